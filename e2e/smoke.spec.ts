@@ -1,0 +1,7 @@
+import { expect, test } from '@playwright/test';
+
+test('the built page opens with its heading', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Ruvo | Your money, in balance');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+});

@@ -1,0 +1,114 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import prettier from 'eslint-config-prettier';
+
+// Layer boundaries: a lower layer never imports a higher one.
+const upper = (...folders) =>
+  folders.map((folder) => ({
+    group: [`**/${folder}/*`, `../${folder}/*`, `../../${folder}/*`],
+    message: `This layer must not import from ${folder}/.`,
+  }));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      '.ruvo-cloud',
+      'bench/.out',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/ledger/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...upper(
+              'platform',
+              'storage',
+              'cloud',
+              'catchup',
+              'capture',
+              'plans',
+              'shell',
+              'screens',
+            ),
+            { group: ['react', 'react-dom'], message: 'The Ledger core is pure.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/i18n/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: upper('storage', 'cloud', 'catchup', 'capture', 'plans', 'shell', 'screens') },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: upper('storage', 'cloud', 'catchup', 'capture', 'plans', 'shell', 'screens') },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/storage/**/*.ts',
+      'src/cloud/**/*.ts',
+      'src/catchup/**/*.ts',
+      'src/capture/**/*.ts',
+      'src/plans/**/*.ts',
+    ],
+    ignores: ['**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: upper('shell', 'screens') }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...upper('platform', 'storage', 'cloud', 'capture', 'plans', 'shell', 'screens'),
+            { group: ['react', 'react-dom'], message: 'The cloud never touches the DOM.' },
+          ],
+        },
+      ],
+    },
+  },
+  prettier,
+);

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const cloud = process.env.RUVO_CLOUD_URL ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The dev server forwards every cloud path to the local cloud, so the page
+    // keeps one origin exactly as in the served build.
+    proxy: {
+      '/v1': { target: cloud, ws: true, changeOrigin: false },
+      '/v2': { target: cloud, changeOrigin: false },
+      '/auth': { target: cloud, changeOrigin: false },
+      '/local': { target: cloud, changeOrigin: false },
+      '/privacy': { target: cloud },
+      '/terms': { target: cloud },
+      '/account-deletion': { target: cloud },
+    },
+  },
+});

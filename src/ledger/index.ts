@@ -1,0 +1,12 @@
+// The Ledger core: the document, its validation, the arithmetic over it, and
+// money and date formats. Pure: no React, no platform, no I/O.
+
+// The document (records, validation, canonical images).
+export * from './types';
+export * from './validate';
+export * from './canonical';
+
+// Arithmetic, formats, calendar and the clock.
+export * from './clock';
+export * from './arithmetic';
+export * from './format';

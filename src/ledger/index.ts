@@ -8,5 +8,13 @@ export * from './canonical';
 
 // Arithmetic, formats, calendar and the clock.
 export * from './clock';
-export * from './arithmetic';
+export * from './calendar';
+export * from './ids';
 export * from './format';
+export * from './amountText';
+export * from './arithmetic';
+export * from './cards';
+export * from './recurring';
+export * from './summary';
+export * from './daysToCheck';
+export * from './suggestions';

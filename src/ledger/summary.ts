@@ -1,0 +1,151 @@
+// The month at a glance: income, spending, recorded cash, every pocket's limit
+// and spending, what can still be spent, and the average daily spending.
+
+import { countsAsIncome, countsAsSpending, ownShare } from './arithmetic';
+import { todayText } from './clock';
+import { daysBetween, firstDayOfMonth, lastDayOfMonth, monthOfDate, shiftMonth } from './calendar';
+import type { Ledger, Pocket, Transaction } from './types';
+
+/** A pocket in one month: all its fields plus the month's limit and own-share spending. */
+export type PocketMonth = Pocket & { limit: number; spent: number };
+
+export interface AccountBalanceLine {
+  account: string;
+  balance: number;
+}
+
+export interface MonthSummary {
+  /** The month's entries, in Ledger order. */
+  transactions: Transaction[];
+  income: number;
+  /** Own-share spending. */
+  expenses: number;
+  /** Recorded cash at the month's end: every entry up to then except card purchases. */
+  balance: number;
+  /** The pockets that exist in the month, in Ledger order. */
+  pockets: PocketMonth[];
+  /** Sum of the pockets' limits. */
+  budget: number;
+  /** What is left within the pockets, none counted below zero. */
+  remaining: number;
+  /** What can still be spent within both the plan and the recorded cash. */
+  available: number;
+  /** Own-share spending in no pocket. */
+  unassigned: number;
+  /** Every account's balance over all dates, in Ledger order. */
+  accounts: AccountBalanceLine[];
+}
+
+/** A pocket's budget for a month: 0 before it existed, else the month's own budget or the default. */
+export function pocketBudgetFor(pocket: Pocket, month: string): number {
+  if (month < pocket.createdMonth) return 0;
+  return Object.prototype.hasOwnProperty.call(pocket.budgets, month)
+    ? pocket.budgets[month]
+    : pocket.budget;
+}
+
+export function monthSummary(ledger: Ledger, month: string): MonthSummary {
+  // Valid dates of the month lie in [start, next); "before next" is "in this month or earlier".
+  const start = firstDayOfMonth(month);
+  const next = firstDayOfMonth(shiftMonth(month, 1));
+  const balances = new Map<string, number>();
+  for (const account of ledger.accounts) balances.set(account, 0);
+  const spentByPocket = new Map<string, number>();
+  const transactions: Transaction[] = [];
+  let income = 0;
+  let expenses = 0;
+  let balance = 0;
+  let unassigned = 0;
+
+  for (const entry of ledger.transactions) {
+    if (entry.kind === 'card_purchase') {
+      // On the card, not in any account; still spending of its month.
+      if (entry.date >= start && entry.date < next) {
+        transactions.push(entry);
+        const share = ownShare(entry);
+        expenses += share;
+        if (entry.pocketId)
+          spentByPocket.set(entry.pocketId, (spentByPocket.get(entry.pocketId) ?? 0) + share);
+        else unassigned += share;
+      }
+      continue;
+    }
+    const signed = entry.type === 'income' ? entry.amount : -entry.amount;
+    const held = balances.get(entry.account);
+    if (held !== undefined) balances.set(entry.account, held + signed);
+    if (entry.date >= next) continue;
+    balance += signed;
+    if (entry.date < start) continue;
+    transactions.push(entry);
+    if (countsAsIncome(entry)) income += entry.amount;
+    else if (countsAsSpending(entry)) {
+      const share = ownShare(entry);
+      expenses += share;
+      if (entry.pocketId)
+        spentByPocket.set(entry.pocketId, (spentByPocket.get(entry.pocketId) ?? 0) + share);
+      else unassigned += share;
+    }
+  }
+
+  const moved = new Map<string, number>();
+  for (const move of ledger.pocketTransfers) {
+    if (move.month !== month) continue;
+    moved.set(move.toPocketId, (moved.get(move.toPocketId) ?? 0) + move.amount);
+    moved.set(move.fromPocketId, (moved.get(move.fromPocketId) ?? 0) - move.amount);
+  }
+
+  const pockets: PocketMonth[] = [];
+  let budget = 0;
+  let remaining = 0;
+  for (const pocket of ledger.pockets) {
+    if (pocket.createdMonth > month) continue;
+    const limit = pocketBudgetFor(pocket, month) + (moved.get(pocket.id) ?? 0);
+    const spent = spentByPocket.get(pocket.id) ?? 0;
+    pockets.push({ ...pocket, limit, spent });
+    budget += limit;
+    remaining += Math.max(0, limit - spent);
+  }
+
+  return {
+    transactions,
+    income,
+    expenses,
+    balance,
+    pockets,
+    budget,
+    remaining,
+    available: Math.min(remaining, Math.max(0, balance)),
+    unassigned,
+    accounts: ledger.accounts.map((account) => ({ account, balance: balances.get(account) ?? 0 })),
+  };
+}
+
+/**
+ * Own-share spending of the month per day so far: over the days from the
+ * month's first day (or the first entry ever, when later) to today or the
+ * month's end. 0 for a month after today's.
+ */
+export function dailySpendingPace(
+  ledger: Ledger,
+  month: string,
+  today: string = todayText(),
+): number {
+  const last = lastDayOfMonth(month);
+  const end = today < last ? today : last;
+  if (monthOfDate(end) !== month) return 0;
+  const start = firstDayOfMonth(month);
+  const next = firstDayOfMonth(shiftMonth(month, 1));
+  let first = end;
+  let expenses = 0;
+  for (const entry of ledger.transactions) {
+    const date = entry.date;
+    // The month's spending as in its summary, also entries dated after today.
+    if (date >= start && date < next && countsAsSpending(entry)) expenses += ownShare(entry);
+    if (date < first && entry.kind !== 'opening_balance' && entry.kind !== 'account_transfer') {
+      first = date;
+    }
+  }
+  const from = first > start ? first : start;
+  const days = Math.max(1, daysBetween(from, end) + 1);
+  return Math.round(expenses / days);
+}

@@ -56,13 +56,13 @@ export function firstDayOfMonth(month: string): string {
 }
 
 /** The number of days of a month in the Gregorian calendar. */
-export function daysInMonth(month: string): number {
+export function monthLength(month: string): number {
   return daysInMonthOf(Number(month.slice(0, 4)), Number(month.slice(5, 7)));
 }
 
 /** The last day of a month ("2024-02" gives "2024-02-29"). */
 export function lastDayOfMonth(month: string): string {
-  return `${month}-${pad2(daysInMonth(month))}`;
+  return `${month}-${pad2(monthLength(month))}`;
 }
 
 /** The number of months from month `from` to month `to` (negative when `to` is earlier). */

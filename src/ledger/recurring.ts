@@ -2,7 +2,7 @@
 // and not yet recorded.
 
 import { todayText } from './clock';
-import { daysInMonth, monthFromIndex, monthIndex, monthOfDate } from './calendar';
+import { monthFromIndex, monthLength, monthIndex, monthOfDate } from './calendar';
 import type { Ledger, RecurringBill } from './types';
 
 export interface DueBill {
@@ -12,7 +12,7 @@ export interface DueBill {
 
 /** The bill's day in the month, capped at the month's last day ("2024-02" and day 31 give "2024-02-29"). */
 export function occurrenceDate(bill: Pick<RecurringBill, 'day'>, month: string): string {
-  const day = Math.min(Math.max(1, Math.floor(bill.day)), daysInMonth(month));
+  const day = Math.min(Math.max(1, Math.floor(bill.day)), monthLength(month));
   return `${month}-${day < 10 ? `0${day}` : day}`;
 }
 

@@ -1,0 +1,185 @@
+// The rules of the entries: each entry's fields and kind, the running total,
+// pocket dates, transfer pairs and repayments of shared expenses. One pass over
+// the list; the cross-entry rules are settled from what that pass collected.
+
+import {
+  isDateBeforeMonth,
+  isFilledUpTo,
+  isIntegerIn,
+  isMonthBeforeDate,
+  isNonBlank,
+  isNonBlankUpTo,
+  isRecord,
+  isTextUpTo,
+  isValidAmount,
+  isValidDate,
+  isValidMonth,
+  type Fields,
+} from './fieldRules';
+import type { KnownNames } from './recordRules';
+import { ledgerMessages, type LedgerMessage } from './validationMessages';
+
+/** What the later checks need from the entries. */
+export interface TransactionFacts {
+  /** Every `recurringRuleId` named, to be found among the recurring bills. */
+  recurringRuleIds: string[];
+}
+
+const INVALID = 0;
+const VALID = 1;
+const PREDATES_POCKET = 2;
+type EntryVerdict = typeof INVALID | typeof VALID | typeof PREDATES_POCKET;
+
+function isSplit(value: unknown, amount: number): boolean {
+  if (!isRecord(value) || !isIntegerIn(value.people, 2, 30)) return false;
+  const own = value.ownAmount;
+  return isValidAmount(own) && own <= amount;
+}
+
+/** Whether the pocket field names a pocket only where the entry is spending. */
+function isPocketAllowed(pocketId: string, spending: boolean, known: KnownNames): boolean {
+  return pocketId === '' || (spending && known.pockets.has(pocketId));
+}
+
+/**
+ * One entry's own rules: fields, the companions each kind allows and demands,
+ * the kind table; then whether a spending entry's date precedes its pocket.
+ */
+function judgeEntry(entry: Fields, known: KnownNames): EntryVerdict {
+  const { amount, type, date, pocketId, account, note, verified, kind } = entry;
+  if (!isNonBlankUpTo(entry.name, 100) || !isValidAmount(amount)) return INVALID;
+  if ((type !== 'income' && type !== 'expense') || !isValidDate(date)) return INVALID;
+  if (typeof pocketId !== 'string' || typeof account !== 'string') return INVALID;
+  if (!isTextUpTo(note, 500)) return INVALID;
+  if (verified !== undefined && typeof verified !== 'boolean') return INVALID;
+
+  const { cardId, installments, firstDueMonth, forTransactionId, transferId } = entry;
+  if (kind === 'card_purchase' || kind === 'card_payment') {
+    if (typeof cardId !== 'string' || !known.cards.has(cardId)) return INVALID;
+  } else if (cardId !== undefined) return INVALID;
+  if (kind === 'card_purchase') {
+    if (!isIntegerIn(installments, 1, 60) || !isValidMonth(firstDueMonth)) return INVALID;
+    if (isMonthBeforeDate(firstDueMonth, date)) return INVALID;
+  } else if (installments !== undefined || firstDueMonth !== undefined) return INVALID;
+  if (
+    kind === 'reimbursement'
+      ? !isFilledUpTo(forTransactionId, Infinity)
+      : forTransactionId !== undefined
+  ) {
+    return INVALID;
+  }
+  if (
+    kind === 'account_transfer' ? !isFilledUpTo(transferId, Infinity) : transferId !== undefined
+  ) {
+    return INVALID;
+  }
+
+  const { split, recurringRuleId, occurrenceMonth } = entry;
+  if (recurringRuleId !== undefined && !isFilledUpTo(recurringRuleId, Infinity)) return INVALID;
+  if (occurrenceMonth !== undefined) {
+    if (recurringRuleId === undefined || !isValidMonth(occurrenceMonth)) return INVALID;
+  }
+  const spending = type === 'expense' && (kind === undefined || kind === 'card_purchase');
+  if (split !== undefined && (!spending || !isSplit(split, amount))) return INVALID;
+  if (!isPocketAllowed(pocketId, spending, known)) return INVALID;
+
+  switch (kind) {
+    case undefined:
+    case 'account_transfer':
+      break;
+    case 'card_purchase':
+      if (type !== 'expense' || known.cards.get(cardId as string) !== account) return INVALID;
+      break;
+    case 'card_payment':
+      if (type !== 'expense') return INVALID;
+      break;
+    case 'reimbursement':
+    case 'opening_balance':
+      if (type !== 'income') return INVALID;
+      break;
+    case 'balance_adjustment':
+      if (!isNonBlank(note) || recurringRuleId !== undefined) return INVALID;
+      break;
+    default:
+      return INVALID;
+  }
+  if (kind !== 'card_purchase' && !known.accounts.has(account)) return INVALID;
+
+  if (spending && pocketId !== '') {
+    const createdMonth = known.pockets.get(pocketId) as string;
+    if (isDateBeforeMonth(date, createdMonth)) return PREDATES_POCKET;
+  }
+  return VALID;
+}
+
+// Marks a transfer id whose two halves have both been seen.
+const PAIRED: Fields = Object.freeze({});
+
+/** The facts for the later checks, or the message the entries are refused with. */
+export function checkTransactions(
+  list: unknown[],
+  known: KnownNames,
+): TransactionFacts | LedgerMessage {
+  const byId = new Map<string, Fields>();
+  const transferHalves = new Map<string, Fields>();
+  let openTransfers = 0;
+  let transfersMatch = true;
+  const repayments: Fields[] = [];
+  const recurringRuleIds: string[] = [];
+  let total = 0;
+
+  for (const entry of list) {
+    if (!isRecord(entry)) return ledgerMessages.transaction;
+    const id = entry.id;
+    if (!isFilledUpTo(id, Infinity) || byId.has(id)) return ledgerMessages.transaction;
+    const verdict = judgeEntry(entry, known);
+    if (verdict === INVALID) return ledgerMessages.transaction;
+    byId.set(id, entry);
+    total += entry.amount as number;
+    if (total > Number.MAX_SAFE_INTEGER) return ledgerMessages.amountRange;
+    if (verdict === PREDATES_POCKET) return ledgerMessages.predatesPocket;
+
+    const kind = entry.kind;
+    if (kind === 'account_transfer') {
+      const transferId = entry.transferId as string;
+      const first = transferHalves.get(transferId);
+      if (first === undefined) {
+        transferHalves.set(transferId, entry);
+        openTransfers++;
+      } else if (first === PAIRED) {
+        transfersMatch = false;
+      } else {
+        if (
+          first.amount !== entry.amount ||
+          first.account === entry.account ||
+          first.type === entry.type
+        ) {
+          transfersMatch = false;
+        }
+        transferHalves.set(transferId, PAIRED);
+        openTransfers--;
+      }
+    } else if (kind === 'reimbursement') {
+      repayments.push(entry);
+    }
+    const ruleId = entry.recurringRuleId;
+    if (ruleId !== undefined) recurringRuleIds.push(ruleId as string);
+  }
+
+  if (!transfersMatch || openTransfers !== 0) return ledgerMessages.transferPair;
+
+  const repaid = new Map<string, number>();
+  for (const repayment of repayments) {
+    const expenseId = repayment.forTransactionId as string;
+    const expense = byId.get(expenseId);
+    if (expense === undefined || expense.split === undefined) return ledgerMessages.reimbursement;
+    if ((repayment.date as string) < (expense.date as string)) return ledgerMessages.reimbursement;
+    repaid.set(expenseId, (repaid.get(expenseId) ?? 0) + (repayment.amount as number));
+  }
+  for (const [expenseId, sum] of repaid) {
+    const expense = byId.get(expenseId) as Fields;
+    const owed = (expense.amount as number) - (expense.split as { ownAmount: number }).ownAmount;
+    if (sum > owed) return ledgerMessages.repayments;
+  }
+  return { recurringRuleIds };
+}

@@ -1,0 +1,116 @@
+// SqliteService over real SQLite in Node (better-sqlite3), for tests and
+// benchmarks. Never imported by the app, so it stays out of the browser bundle.
+
+import Database from 'better-sqlite3';
+import type { SqliteConnection, SqliteConnectionOptions, SqliteService, SqlValue } from './types';
+
+export interface NodeSqliteService extends SqliteService {
+  /** The open better-sqlite3 database behind a connection, for tests that play another writer. */
+  rawDatabase(name: string): Database.Database;
+  /** Closes every connection. */
+  closeAll(): void;
+}
+
+/** `pathOf` maps a connection name to a file; in memory by default. */
+export function createNodeSqlite(
+  pathOf: (name: string) => string = () => ':memory:',
+): NodeSqliteService {
+  const connections = new Map<string, NodeConnection>();
+
+  return {
+    async checkConnectionsConsistency() {},
+    async isConnection(name) {
+      return connections.has(name);
+    },
+    async retrieveConnection(name) {
+      const connection = connections.get(name);
+      if (!connection) throw new Error(`No connection ${name}`);
+      return connection;
+    },
+    async createConnection(name, options) {
+      if (connections.has(name)) throw new Error(`Connection ${name} already exists`);
+      const connection = new NodeConnection(pathOf(name), options);
+      connections.set(name, connection);
+      return connection;
+    },
+    rawDatabase(name) {
+      const db = connections.get(name)?.database;
+      if (!db) throw new Error(`Connection ${name} is not open`);
+      return db;
+    },
+    closeAll() {
+      for (const connection of connections.values()) connection.database?.close();
+      connections.clear();
+    },
+  };
+}
+
+class NodeConnection implements SqliteConnection {
+  database: Database.Database | undefined;
+  private statements = new Map<string, Database.Statement>();
+
+  constructor(
+    private readonly path: string,
+    private readonly options: SqliteConnectionOptions,
+  ) {
+    if (options.encrypted || options.mode !== 'no-encryption') {
+      throw new Error('Encrypted databases are not available here');
+    }
+  }
+
+  async isOpen() {
+    return this.database?.open === true;
+  }
+
+  async open() {
+    if (this.database?.open) return;
+    this.database = new Database(this.path, { readonly: this.options.readonly });
+    this.statements.clear();
+  }
+
+  async execute(script: string) {
+    this.db().exec(script);
+  }
+
+  async run(statement: string, values: SqlValue[]) {
+    return { changes: this.prepared(statement).run(...values).changes };
+  }
+
+  async runSet(set: { statement: string; values: SqlValue[] }[]) {
+    let changes = 0;
+    for (const { statement, values } of set)
+      changes += this.prepared(statement).run(...values).changes;
+    return { changes };
+  }
+
+  async query(statement: string, values: SqlValue[]) {
+    return this.prepared(statement).all(...values) as Record<string, SqlValue>[];
+  }
+
+  async beginTransaction() {
+    this.db().exec('BEGIN');
+  }
+
+  async commitTransaction() {
+    this.db().exec('COMMIT');
+  }
+
+  async rollbackTransaction() {
+    this.db().exec('ROLLBACK');
+  }
+
+  private db(): Database.Database {
+    if (!this.database?.open) throw new Error('The database is not open');
+    return this.database;
+  }
+
+  // Statements are compiled once per text: the store runs the same few thousands of times.
+  private prepared(statement: string): Database.Statement {
+    let compiled = this.statements.get(statement);
+    if (!compiled) {
+      compiled = this.db().prepare(statement);
+      this.statements.set(statement, compiled);
+    }
+    return compiled;
+  }
+}

@@ -1,0 +1,172 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { createNativeSqlite, type SqlitePlugin } from './native';
+import { createNodeSqlite } from './node';
+import type { SqliteService } from './types';
+
+// The native plugin's side of the bridge, played by real SQLite, so the binding's
+// translation of every call is exercised against a real engine.
+function pluginOverRealSqlite(): SqlitePlugin {
+  const open = new Map<string, Database.Database>();
+  const made = new Set<string>();
+  const db = (database: string) => {
+    const found = open.get(database);
+    if (!found) throw new Error(`${database} is not open`);
+    return found;
+  };
+  const changes = (count: number) => ({ changes: { changes: count } });
+  return {
+    async checkConnectionsConsistency({ dbNames }) {
+      return { result: dbNames.every((name) => made.has(name)) };
+    },
+    async createConnection({ database }) {
+      made.add(database);
+    },
+    async open({ database }) {
+      if (!open.has(database)) open.set(database, new Database(':memory:'));
+    },
+    async isDBOpen({ database }) {
+      return { result: open.has(database) };
+    },
+    async execute({ database, statements }) {
+      db(database).exec(statements);
+      return changes(0);
+    },
+    async run({ database, statement, values }) {
+      return changes(
+        db(database)
+          .prepare(statement)
+          .run(...values).changes,
+      );
+    },
+    async executeSet({ database, set }) {
+      let count = 0;
+      for (const { statement, values } of set)
+        count += db(database)
+          .prepare(statement)
+          .run(...values).changes;
+      return changes(count);
+    },
+    async query({ database, statement, values }) {
+      return {
+        values: db(database)
+          .prepare(statement)
+          .all(...values) as never,
+      };
+    },
+    async beginTransaction({ database }) {
+      db(database).exec('BEGIN');
+    },
+    async commitTransaction({ database }) {
+      db(database).exec('COMMIT');
+    },
+    async rollbackTransaction({ database }) {
+      db(database).exec('ROLLBACK');
+    },
+  };
+}
+
+const options = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false } as const;
+
+describe.each([
+  ['better-sqlite3', (): SqliteService => createNodeSqlite()],
+  ['native binding', (): SqliteService => createNativeSqlite(pluginOverRealSqlite())],
+])('SqliteService contract: %s', (_name, make) => {
+  async function opened() {
+    const service = make();
+    await service.checkConnectionsConsistency();
+    const connection = await service.createConnection('ruvo-test', options);
+    expect(await connection.isOpen()).toBe(false);
+    await connection.open();
+    expect(await connection.isOpen()).toBe(true);
+    await connection.execute(
+      'CREATE TABLE IF NOT EXISTS t (k TEXT PRIMARY KEY, v INTEGER NOT NULL);',
+    );
+    return { service, connection };
+  }
+
+  it('keeps named connections', async () => {
+    const { service, connection } = await opened();
+    expect(await service.isConnection('ruvo-test', false)).toBe(true);
+    expect(await service.isConnection('other', false)).toBe(false);
+    expect(await service.retrieveConnection('ruvo-test', false)).toBe(connection);
+  });
+
+  it('binds parameters, counts changes and queries in order', async () => {
+    const { connection } = await opened();
+    expect(
+      await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ["it's; DROP TABLE t", 1]),
+    ).toEqual({
+      changes: 1,
+    });
+    expect(
+      await connection.runSet([
+        { statement: 'INSERT INTO t (k, v) VALUES (?, ?)', values: ['b', 2] },
+        { statement: 'UPDATE t SET v = v + 10 WHERE k = ?', values: ['b'] },
+      ]),
+    ).toEqual({ changes: 2 });
+    expect(await connection.runSet([])).toEqual({ changes: 0 });
+    expect(await connection.query('SELECT k, v FROM t ORDER BY v', [])).toEqual([
+      { k: "it's; DROP TABLE t", v: 1 },
+      { k: 'b', v: 12 },
+    ]);
+    expect(await connection.run('DELETE FROM t WHERE k = ?', ['none'])).toEqual({ changes: 0 });
+  });
+
+  it('rolls a transaction back and commits another', async () => {
+    const { connection } = await opened();
+    await connection.beginTransaction();
+    await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ['gone', 1]);
+    await connection.rollbackTransaction();
+    await connection.beginTransaction();
+    await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ['kept', 2]);
+    await connection.commitTransaction();
+    expect(await connection.query('SELECT k FROM t', [])).toEqual([{ k: 'kept' }]);
+  });
+
+  it('fails a bad statement and stops a set at its first failure', async () => {
+    const { connection } = await opened();
+    await expect(connection.run('INSERT INTO t (k) VALUES (?)', ['no v'])).rejects.toThrow();
+    await connection.beginTransaction();
+    await expect(
+      connection.runSet([
+        { statement: 'INSERT INTO t (k, v) VALUES (?, ?)', values: ['first', 1] },
+        { statement: 'INSERT INTO t (k, v) VALUES (?, ?)', values: ['first', 2] },
+        { statement: 'INSERT INTO t (k, v) VALUES (?, ?)', values: ['third', 3] },
+      ]),
+    ).rejects.toThrow();
+    expect(await connection.query('SELECT k FROM t', [])).toEqual([{ k: 'first' }]);
+    await connection.rollbackTransaction();
+    expect(await connection.query('SELECT k FROM t', [])).toEqual([]);
+  });
+});
+
+describe('better-sqlite3 service', () => {
+  it('keeps data in a file across connections', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const folder = mkdtempSync(join(tmpdir(), 'ruvo-sqlite-'));
+    try {
+      const first = createNodeSqlite((name) => join(folder, `${name}.db`));
+      const a = await first.createConnection('ruvo-ledger', options);
+      await a.open();
+      await a.execute('CREATE TABLE t (v INTEGER);');
+      await a.run('INSERT INTO t (v) VALUES (?)', [7]);
+      first.closeAll();
+      const second = createNodeSqlite((name) => join(folder, `${name}.db`));
+      const b = await second.createConnection('ruvo-ledger', options);
+      await b.open();
+      expect(await b.query('SELECT v FROM t', [])).toEqual([{ v: 7 }]);
+      second.closeAll();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses an encrypted connection it cannot make', async () => {
+    await expect(
+      createNodeSqlite().createConnection('x', { ...options, encrypted: true, mode: 'secret' }),
+    ).rejects.toThrow('Encrypted databases are not available here');
+  });
+});

@@ -1,0 +1,28 @@
+// The build configuration: fixed when the app is built, never chosen by the user.
+// The phone build takes the cloud's address from VITE_RUVO_CLOUD_URL; the browser
+// build talks to the origin that served it, so its base address is always empty.
+
+/** The application build number, sent to the cloud as "x-ruvo-app-build". */
+export const APP_BUILD = 17;
+
+/** The version shown in Settings. */
+export const APP_VERSION = '2.5.0';
+
+/** The agreement the user must have accepted to use the cloud. */
+export const AGREEMENT_VERSION = '2026-10-26';
+
+export type BuildKind = 'browser' | 'phone';
+
+// `import.meta.env` exists only under Vite; scripts run by tsx see undefined.
+const phoneBaseSetting: unknown = import.meta.env?.VITE_RUVO_CLOUD_URL;
+
+/** Strips the trailing slashes so that the base address can be joined with "/v1/...". */
+export function normaliseBaseAddress(address: string): string {
+  return address.trim().replace(/\/+$/, '');
+}
+
+/** The cloud service's base address for a build of this kind ("" means the page's own origin). */
+export function cloudBaseAddress(kind: BuildKind): string {
+  if (kind === 'browser') return '';
+  return typeof phoneBaseSetting === 'string' ? normaliseBaseAddress(phoneBaseSetting) : '';
+}

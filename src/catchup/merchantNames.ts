@@ -64,17 +64,14 @@ function withoutTrailingPlaceCodes(name: string): string {
   return rest;
 }
 
-/** The upper-case core of a name, before title case. */
-function tidyOnce(name: string): string {
+/** One pass of the cleaning: the upper-case core of the name, then title case. */
+function cleanOnce(name: string): string {
   let text = name.toLocaleUpperCase('id').replaceAll('*', ' ');
   text = text.replace(CHANNEL_WORDS, ' ');
   text = text.replace(NUMBERED_RUNS, ' ');
   text = text.replace(NOT_NAME_CHARACTERS, ' ').replace(WHITE_SPACE_RUNS, ' ').trim();
   text = withoutTrailingPlaceCodes(text);
-  return text.replace(EDGE_PUNCTUATION, '').trim();
-}
-
-function titleCase(text: string): string {
+  text = text.replace(EDGE_PUNCTUATION, '').trim();
   return text
     .toLocaleLowerCase('id')
     .replace(
@@ -87,16 +84,17 @@ function titleCase(text: string): string {
 export function cleanMerchantName(printed: unknown): string {
   if (typeof printed !== 'string') return '';
   // One pass can uncover more noise: "KOPI JKT -" loses the hyphen only after
-  // the code was looked for, and "_DB" becomes a channel word once "_" goes.
-  // Repeating until nothing changes keeps a tidy name tidy when cleaned again,
-  // so a row's tidy name and its printed name share one rule key.
-  let core = tidyOnce(printed);
+  // the code was looked for, "_DB" becomes a channel word once "_" goes, and a
+  // few letters change when their case goes back and forth. Repeating until
+  // nothing changes keeps a tidy name tidy when cleaned again, so a row's tidy
+  // name and its printed name share one rule key.
+  let clean = cleanOnce(printed);
   for (let pass = 1; pass < MAX_PASSES; pass++) {
-    const again = tidyOnce(core);
-    if (again === core) break;
-    core = again;
+    const again = cleanOnce(clean);
+    if (again === clean) break;
+    clean = again;
   }
-  return titleCase(core);
+  return clean;
 }
 
 /** The key merchant rules are filed under; empty when the name has no key. */

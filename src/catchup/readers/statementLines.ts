@@ -1,0 +1,155 @@
+// The line reader: account statements printed one line per transaction (date,
+// description, amount, often a debit/credit marker and the balance), with
+// continuation lines under the description. BCA savings pages get their own
+// continuation rules.
+
+import { addSen, isAmount, lastAmountOf, signedSen } from './amount.ts';
+import { splitAmountTail } from './amountTail.ts';
+import { parseLeadingDate } from './leadingDate.ts';
+import { collapsedLines } from './lines.ts';
+import { cleanNameOf, cutText, makeStatementRow, NAME_LENGTH } from './makeStatementRow.ts';
+import { CLOSING_PHRASE, isNoiseLine, OPENING_PHRASE, TOTALS_PHRASE } from './phrases.ts';
+import { emptyTally, tallyRow, type Tally } from './tally.ts';
+import type { PageReading, ReadRow } from './types.ts';
+
+const BCA_SAVINGS_MARK = /^REKENING TAHAPAN/;
+// The summary at the foot of a page repeats the opening balance after the rows.
+const FOOT_OPENING = /^SALDO AWAL\s*:/i;
+const DIGITS_ONLY = /^\d+$/;
+const QR_REFERENCE = /^QRP?\s*\d+$/i;
+const ZERO_AMOUNT_PREFIX = /^0*\.00(?:\s+|$)/;
+const WHITE_SPACE_RUNS = /\s+/g;
+const FOUR_DIGITS = /\d{4}/;
+
+// The bank's own transaction codes fix the sign whatever the columns say.
+const CREDIT_CODE =
+  /\b(?:TRSF E-BANKING CR|BI-FAST CR)\b|^(?:KR OTOMATIS|SETORAN PEMINDAHAN|BUNGA)\b/i;
+const DEBIT_CODE = /\b(?:TRSF E-BANKING DB|BI-FAST DB)\b|^(?:DB OTOMATIS|BIAYA ADM)\b/i;
+
+interface OpenRow {
+  row: ReadRow;
+  description: string;
+  extras: string[];
+}
+
+/** A page reading with the sums and counts of its rows, for statements proven by totals. */
+export interface TalliedReading extends PageReading {
+  tally: Tally;
+}
+
+function rowSign(description: string, marker: number, amountSign: number): number {
+  if (CREDIT_CODE.test(description)) return 1;
+  if (DEBIT_CODE.test(description)) return -1;
+  return marker !== 0 ? marker : amountSign;
+}
+
+function finishRow({ row, description, extras }: OpenRow, bcaSavings: boolean): ReadRow {
+  const name = [description, ...extras].join(' ').replace(WHITE_SPACE_RUNS, ' ').trim();
+  // BCA prints the counterparty or merchant on the last continuation line.
+  const tidySource =
+    extras.length === 0 ? description : bcaSavings ? extras[extras.length - 1] : extras.join(' ');
+  const cleanName = cleanNameOf(tidySource);
+  return {
+    ...row,
+    name: cutText(name, NAME_LENGTH),
+    cleanName: FOUR_DIGITS.test(cleanName) ? '' : cleanName,
+  };
+}
+
+export function readStatementLinesTallied(
+  text: string,
+  selectedMonth: string,
+  carried?: number,
+): TalliedReading | undefined {
+  const lines = collapsedLines(text);
+  const bcaSavings = lines.some((line) => BCA_SAVINGS_MARK.test(line));
+  const rows: OpenRow[] = [];
+  const tally = emptyTally();
+  let balance = carried;
+  let confirmed = carried !== undefined;
+  let open: OpenRow | undefined;
+
+  for (const line of lines) {
+    if (OPENING_PHRASE.test(line)) {
+      if (rows.length > 0 && FOOT_OPENING.test(line)) continue;
+      const amount = lastAmountOf(line);
+      if (!amount) return undefined;
+      const opening = signedSen(amount);
+      if (balance !== undefined && balance !== opening) return undefined;
+      balance = opening;
+      confirmed = true;
+      open = undefined;
+      continue;
+    }
+    if (CLOSING_PHRASE.test(line)) {
+      const amount = lastAmountOf(line);
+      if (!amount || balance === undefined || signedSen(amount) !== balance) return undefined;
+      confirmed = true;
+      open = undefined;
+      continue;
+    }
+    if (TOTALS_PHRASE.test(line)) {
+      open = undefined;
+      continue;
+    }
+    const dated = parseLeadingDate(line, selectedMonth);
+    if (!dated) {
+      if (bcaSavings && open) {
+        if (isNoiseLine(line)) open = undefined;
+        else if (isAmount(line) || DIGITS_ONLY.test(line) || QR_REFERENCE.test(line)) continue;
+        else if (open.extras.length < 4) open.extras.push(line.replace(ZERO_AMOUNT_PREFIX, ''));
+      } else if (
+        open &&
+        open.extras.length < 2 &&
+        !isNoiseLine(line) &&
+        !line.split(' ').some(isAmount)
+      ) {
+        open.extras.push(line);
+      } else {
+        open = undefined;
+      }
+      continue;
+    }
+
+    const tail = splitAmountTail(dated.rest);
+    if (tail.amounts.length === 0 || tail.amounts.length > 2) return undefined;
+    if (tail.description === '' || balance === undefined) return undefined;
+    const [amount, printed] = tail.amounts;
+    let sign = rowSign(tail.description, tail.marker, amount.sign);
+    if (sign === 0 && printed) {
+      const gap = addSen(signedSen(printed), -balance);
+      if (gap === amount.sen) sign = 1;
+      else if (gap === -amount.sen) sign = -1;
+    }
+    if (sign === 0 || amount.sen === 0) return undefined;
+    balance = addSen(balance, sign * amount.sen);
+    if (printed) {
+      if (signedSen(printed) !== balance) return undefined;
+      confirmed = true;
+    } else {
+      confirmed = false;
+    }
+    const direction = sign > 0 ? 'income' : 'expense';
+    open = {
+      row: makeStatementRow(dated.date, dated.evidence, tail.description, amount.sen, direction),
+      description: tail.description,
+      extras: [],
+    };
+    rows.push(open);
+    tallyRow(tally, amount.sen, sign > 0);
+  }
+
+  if (rows.length === 0 || !confirmed || balance === undefined || Number.isNaN(balance)) {
+    return undefined;
+  }
+  return { rows: rows.map((row) => finishRow(row, bcaSavings)), balance, tally };
+}
+
+export function readStatementLines(
+  text: string,
+  selectedMonth: string,
+  carried?: number,
+): PageReading | undefined {
+  const reading = readStatementLinesTallied(text, selectedMonth, carried);
+  return reading && { rows: reading.rows, balance: reading.balance };
+}

@@ -120,7 +120,9 @@ export function checkTransactions(
   list: unknown[],
   known: KnownNames,
 ): TransactionFacts | LedgerMessage {
-  const byId = new Map<string, Fields>();
+  const ids = new Set<string>();
+  // Only shared expenses can be repaid, so only they are kept for the repayment checks.
+  const sharedById = new Map<string, Fields>();
   const transferHalves = new Map<string, Fields>();
   let openTransfers = 0;
   let transfersMatch = true;
@@ -131,10 +133,10 @@ export function checkTransactions(
   for (const entry of list) {
     if (!isRecord(entry)) return ledgerMessages.transaction;
     const id = entry.id;
-    if (!isFilledUpTo(id, Infinity) || byId.has(id)) return ledgerMessages.transaction;
+    if (!isFilledUpTo(id, Infinity) || ids.has(id)) return ledgerMessages.transaction;
     const verdict = judgeEntry(entry, known);
     if (verdict === INVALID) return ledgerMessages.transaction;
-    byId.set(id, entry);
+    ids.add(id);
     total += entry.amount as number;
     if (total > Number.MAX_SAFE_INTEGER) return ledgerMessages.amountRange;
     if (verdict === PREDATES_POCKET) return ledgerMessages.predatesPocket;
@@ -162,6 +164,7 @@ export function checkTransactions(
     } else if (kind === 'reimbursement') {
       repayments.push(entry);
     }
+    if (entry.split !== undefined) sharedById.set(id, entry);
     const ruleId = entry.recurringRuleId;
     if (ruleId !== undefined) recurringRuleIds.push(ruleId as string);
   }
@@ -171,13 +174,13 @@ export function checkTransactions(
   const repaid = new Map<string, number>();
   for (const repayment of repayments) {
     const expenseId = repayment.forTransactionId as string;
-    const expense = byId.get(expenseId);
-    if (expense === undefined || expense.split === undefined) return ledgerMessages.reimbursement;
+    const expense = sharedById.get(expenseId);
+    if (expense === undefined) return ledgerMessages.reimbursement;
     if ((repayment.date as string) < (expense.date as string)) return ledgerMessages.reimbursement;
     repaid.set(expenseId, (repaid.get(expenseId) ?? 0) + (repayment.amount as number));
   }
   for (const [expenseId, sum] of repaid) {
-    const expense = byId.get(expenseId) as Fields;
+    const expense = sharedById.get(expenseId) as Fields;
     const owed = (expense.amount as number) - (expense.split as { ownAmount: number }).ownAmount;
     if (sum > owed) return ledgerMessages.repayments;
   }

@@ -1,20 +1,36 @@
-// Entry point of the local Ruvo Cloud. For now it serves the built app; the
-// service itself grows here.
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+// The local Ruvo Cloud's command line: `npx tsx server/main.ts`. Settings:
+// RUVO_DATA_DIR (default ./.ruvo-cloud), RUVO_HOST (default 127.0.0.1),
+// RUVO_PORT (default 8787), RUVO_ACCESS_CODE (required beyond loopback).
+import { createCloud } from './cloud.ts';
 
-const host = process.env.RUVO_HOST ?? '127.0.0.1';
 const port = Number(process.env.RUVO_PORT ?? 8787);
-
-const app = Fastify({ logger: false });
-await app.register(fastifyStatic, { root: resolve('dist'), index: 'index.html' });
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+  console.error(`RUVO_PORT must be a port number; it is "${process.env.RUVO_PORT}".`);
+  process.exit(1);
 }
 
-await app.listen({ host, port });
-console.log(`Ruvo Cloud (local) is serving http://${host}:${port}/`);
+let cloud;
+try {
+  cloud = await createCloud({
+    dataDir: process.env.RUVO_DATA_DIR || '.ruvo-cloud',
+    host: process.env.RUVO_HOST || '127.0.0.1',
+    port,
+    accessCode: process.env.RUVO_ACCESS_CODE,
+    publicDir: 'dist',
+    log: true,
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+const running = cloud;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+console.log(`Ruvo Cloud (local) is serving ${running.url}/`);

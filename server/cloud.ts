@@ -1,0 +1,212 @@
+// The local Ruvo Cloud as a service: `createCloud` builds the store, the
+// endpoints and the app's static files, and listens. The CLI (`main.ts`) and
+// the tests both start it through here.
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { systemClock, type Clock } from '../src/ledger/index.ts';
+import { AccessGuard } from './accessGuard.ts';
+import accountRoutes from './account.ts';
+import { installAuth } from './auth.ts';
+import authRoutes from './authRoutes.ts';
+import { CopyStore } from './cloudCopy.ts';
+import type { CloudContext } from './context.ts';
+import { CloudError, installErrorHandler } from './errors.ts';
+import { installStandardHeaders } from './headers.ts';
+import liveRoutes, { LiveHub } from './live.ts';
+import pageRoutes from './pages.ts';
+import releaseRoutes from './releases.ts';
+import { sweepSessions } from './sessionStore.ts';
+import sessionRoutes from './sessionRoutes.ts';
+import signInRoutes from './signIn.ts';
+import { openStore } from './store.ts';
+import syncRoutes from './syncRoutes.ts';
+import { UploadRegistry } from './uploads.ts';
+
+// Each feature's endpoints are one module here; a module uses
+// `registerUserRoute` (auth.ts) for anything done for a signed-in user.
+const routeModules: FastifyPluginAsync[] = [
+  signInRoutes,
+  authRoutes,
+  accountRoutes,
+  sessionRoutes,
+  syncRoutes,
+  liveRoutes,
+  releaseRoutes,
+  pageRoutes,
+];
+
+export interface CloudOptions {
+  /** The store's folder (created when missing). */
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Required when `host` is not a loopback address. */
+  accessCode?: string;
+  /** The built app (default `dist/`); absent folders serve a note instead. */
+  publicDir?: string;
+  /** Serve over TLS; cookies are then marked Secure. */
+  tls?: { key: string | Buffer; cert: string | Buffer };
+  clock?: Clock;
+  /** Log warnings and errors to the console. */
+  log?: boolean;
+  /** Only for benchmarks: an echo route to time plain transfers against. */
+  benchEcho?: boolean;
+}
+
+export interface Cloud {
+  url: string;
+  app: FastifyInstance;
+  context: CloudContext;
+  /** Resolves when background work (compression, deletions) has finished. */
+  settled(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+// Paths of the cloud itself; anything else the browser asks for is the app.
+const servicePaths = /^\/(v1|v2|auth|local|download|bench)(\/|$)/;
+
+function servesApp(url: string, accept: string | undefined): boolean {
+  const path = url.split('?')[0];
+  return (
+    !servicePaths.test(path) && !/\.[a-z0-9]+$/i.test(path) && (accept ?? '').includes('text/html')
+  );
+}
+
+async function serveApp(app: FastifyInstance, publicDir: string): Promise<void> {
+  const hasApp = existsSync(join(publicDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: publicDir,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Built assets carry a content hash in their names, so they never change.
+        const immutable = /[\\/]assets[\\/]/.test(path);
+        res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      servesApp(request.url, request.headers.accept)
+    ) {
+      if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><title>Ruvo Cloud (local)</title><p>The app has not been built yet. Run <code>npm start</code>, which builds it and starts this cloud.</p>',
+        );
+    }
+    return reply.code(404).send({ error: 'There is nothing at this address.' });
+  });
+}
+
+function installBodyParsers(app: FastifyInstance): void {
+  // Devices send "content-type: application/json" on every request, also with
+  // an empty body, which reads as an empty object.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new CloudError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+}
+
+function installBenchEcho(app: FastifyInstance): void {
+  void app.register(async (bench) => {
+    bench.removeAllContentTypeParsers();
+    bench.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
+      done(null, body),
+    );
+    bench.post('/bench/echo', { bodyLimit: 20_000_000 }, (request, reply) =>
+      reply.type('application/octet-stream').send(request.body as Buffer),
+    );
+  });
+}
+
+export async function createCloud(options: CloudOptions): Promise<Cloud> {
+  const host = options.host ?? '127.0.0.1';
+  const accessCode = options.accessCode || undefined;
+  if (!isLoopback(host)) {
+    if (!accessCode) {
+      throw new Error(
+        `Ruvo Cloud listens on ${host}, beyond this computer: set RUVO_ACCESS_CODE so that nobody on the network can sign in as anyone.`,
+      );
+    }
+    if (accessCode.length < 8)
+      throw new Error('RUVO_ACCESS_CODE must be at least 8 characters long.');
+  }
+  const clock = options.clock ?? systemClock;
+  const dataDir = resolve(options.dataDir);
+  const db = openStore(dataDir);
+  const context: CloudContext = {
+    db,
+    clock,
+    dataDir,
+    secureCookies: options.tls !== undefined,
+    accessGuard: new AccessGuard(isLoopback(host) ? undefined : accessCode, clock),
+    live: new LiveHub(clock),
+    copies: new CopyStore(db, clock),
+    uploads: new UploadRegistry(clock),
+    userCleanups: [],
+  };
+
+  const app = Fastify({
+    logger: options.log ? { level: 'warn' } : false,
+    https: options.tls ?? null,
+    trustProxy: false,
+    bodyLimit: 1_000_000,
+  }) as unknown as FastifyInstance;
+  app.decorate('cloud', context);
+  installStandardHeaders(app);
+  installErrorHandler(app);
+  installBodyParsers(app);
+  installAuth(app);
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4_096 } });
+  for (const module of routeModules) await app.register(module);
+  if (options.benchEcho) installBenchEcho(app);
+  await serveApp(app, resolve(options.publicDir ?? 'dist'));
+
+  context.copies.resumeCompression();
+  sweepSessions(context);
+  const sweeper = setInterval(() => sweepSessions(context), 60_000);
+  sweeper.unref();
+
+  await app.listen({ host, port: options.port ?? 8787 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const url = `${options.tls ? 'https' : 'http'}://${shownHost}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    app,
+    context,
+    settled: () => context.copies.settled(),
+    close: () => {
+      closing ??= (async () => {
+        clearInterval(sweeper);
+        context.live.closeAll();
+        await app.close();
+        await context.copies.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

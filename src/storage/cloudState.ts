@@ -1,0 +1,94 @@
+// The device's record of the signed-in Ruvo Cloud account (`CloudState`), kept
+// as JSON in the preferences store, with its tolerant reading rules.
+
+import type { Preferences } from '../platform/preferences/types';
+import { preferenceKeys } from './preferenceKeys';
+
+export interface CloudUser {
+  id: string;
+  email: string;
+  name: string;
+  hasAvatar: boolean;
+  avatarVersion: string;
+  agreementVersion: string;
+}
+
+export interface CloudState {
+  /** Absent when no one is signed in on this device. */
+  user?: CloudUser;
+  /** The device holds changes the cloud copy does not have yet. */
+  dirty: boolean;
+  /** The cloud revision this device last agreed with. */
+  revision: number;
+  /** Raised by one with every local change. */
+  changeVersion?: number;
+  /** ISO 8601 time of the last completed upload or download. */
+  lastSyncedAt?: string;
+  spreadsheetUrl?: string;
+  sheetPending?: boolean;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function safeInteger(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A user record as the app keeps it; absent unless `email` is text. An empty or
+ * absent `id` becomes the e-mail address in lower case.
+ */
+export function normaliseCloudUser(value: unknown): CloudUser | undefined {
+  if (!isRecord(value) || typeof value.email !== 'string') return undefined;
+  return {
+    id: text(value.id) || value.email.toLowerCase(),
+    email: value.email,
+    name: text(value.name),
+    hasAvatar: value.hasAvatar === true,
+    avatarVersion: text(value.avatarVersion),
+    agreementVersion: text(value.agreementVersion),
+  };
+}
+
+/** The state a stored JSON text stands for; nothing or unreadable text is signed out. */
+export function parseCloudState(stored: string | null): CloudState {
+  let value: unknown;
+  try {
+    value = stored === null ? undefined : JSON.parse(stored);
+  } catch {
+    value = undefined;
+  }
+  if (!isRecord(value)) return { dirty: false, revision: 0 };
+  const state: CloudState = {
+    dirty: Boolean(value.dirty),
+    revision: safeInteger(value.revision),
+    changeVersion: safeInteger(value.changeVersion),
+    sheetPending: Boolean(value.sheetPending),
+  };
+  const user = normaliseCloudUser(value.user);
+  if (user) state.user = user;
+  // Both are shown and compared as text; another type would only mislead.
+  if (typeof value.lastSyncedAt === 'string') state.lastSyncedAt = value.lastSyncedAt;
+  if (typeof value.spreadsheetUrl === 'string') state.spreadsheetUrl = value.spreadsheetUrl;
+  return state;
+}
+
+export async function readCloudState(preferences: Preferences): Promise<CloudState> {
+  return parseCloudState(await preferences.get(preferenceKeys.cloudState));
+}
+
+/** Stores the whole record as given. */
+export async function writeCloudState(preferences: Preferences, state: CloudState): Promise<void> {
+  await preferences.set(preferenceKeys.cloudState, JSON.stringify(state));
+}
+
+/** Signs this device out of the record (the Ledger stays). */
+export async function removeCloudState(preferences: Preferences): Promise<void> {
+  await preferences.remove(preferenceKeys.cloudState);
+}

@@ -1,0 +1,221 @@
+// The device's Ledger store (`LedgerStore`): each signed-in user's Ledger between
+// runs, in SQLite with a revision on the phone and as JSON in the preferences
+// store in the browser; the sync base; removing a user's device data.
+
+import { newLedger, validateLedger, type Ledger } from '../ledger/index';
+import type { BrowserStorage } from '../platform/browserStorage/types';
+import type { HomeWidget } from '../platform/homeWidget/types';
+import type { NotificationCapture } from '../platform/notificationCapture/types';
+import type { RecordStore } from '../platform/objectDatabase/types';
+import type { Platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences/types';
+import type { SqliteService } from '../platform/sqlite/types';
+import { readCloudState, writeCloudState } from './cloudState';
+import { createImportDrafts, type ImportDrafts } from './importDrafts';
+import { createLedgerDatabase, storeMessages, type LedgerDatabase } from './ledgerDatabase';
+import { aiImportConsentKey, preferenceKeys, syncBaseKey, userLedgerKey } from './preferenceKeys';
+import { createSerialQueue } from './storeQueue';
+
+export interface LedgerStoreDeps {
+  platform: Pick<Platform, 'kind'>;
+  preferences: Preferences;
+  browserStorage: BrowserStorage;
+  importDrafts: RecordStore;
+  /** The phone's database; without it the store keeps the browser form. */
+  sqlite?: SqliteService;
+  homeWidget?: HomeWidget;
+  notificationCapture?: NotificationCapture;
+}
+
+export interface SyncBase {
+  revision: number;
+  data: Ledger;
+}
+
+export interface LedgerStore extends ImportDrafts {
+  /** Opens (on the phone first migrating) the user's Ledger; no user id opens the device's own. */
+  openLedger(userId?: string): Promise<Ledger>;
+  /** Stores a change made on this device and marks it for synchronisation. */
+  saveLedger(ledger: Ledger): Promise<void>;
+  /** Stores a Ledger that came from the cloud or was chosen in workspace set-up. */
+  storeLedger(ledger: Ledger): Promise<void>;
+  hasLocalLedger(userId: string): Promise<boolean>;
+  readLegacyLedger(): Promise<Ledger | undefined>;
+  markLocalChange(): Promise<void>;
+  /** Phone: confirms the stored revision equals the cloud copy (when the stored Ledger is `ledger`). */
+  markStoreSynced(userId: string, ledger?: Ledger): Promise<boolean>;
+  readSyncBase(userId: string): Promise<SyncBase | undefined>;
+  writeSyncBase(userId: string, revision: number, ledger: Ledger): Promise<void>;
+  removeSyncBase(userId: string): Promise<void>;
+  deleteLocalData(userId: string): Promise<void>;
+}
+
+function parseLedgerEntry(text: string): Ledger {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Not JSON at all: the same refusal as a document of the wrong shape.
+    value = undefined;
+  }
+  return validateLedger(value);
+}
+
+function isSafeRevision(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
+  const { preferences } = deps;
+  const onPhone = deps.platform.kind === 'phone';
+  const database: LedgerDatabase | undefined =
+    onPhone && deps.sqlite ? createLedgerDatabase(deps.sqlite) : undefined;
+  const queue = createSerialQueue();
+  const drafts = createImportDrafts(deps.importDrafts);
+
+  // The open-ledger context of this run.
+  let openUserId = '';
+  let expectedRevision = 0;
+
+  const ledgerKey = () => (openUserId ? userLedgerKey(openUserId) : preferenceKeys.browserLedger);
+
+  async function widget(call: (widget: HomeWidget) => Promise<unknown>): Promise<void> {
+    if (!onPhone || !deps.homeWidget) return;
+    try {
+      await call(deps.homeWidget);
+    } catch {
+      // The widget redraws on its own schedule too; it never fails a store operation.
+    }
+  }
+
+  async function markLocalChange(): Promise<void> {
+    const state = await readCloudState(preferences);
+    if (!state.user) return;
+    await writeCloudState(preferences, {
+      ...state,
+      dirty: true,
+      changeVersion: (state.changeVersion ?? 0) + 1,
+    });
+  }
+
+  /** The write shared by saveLedger and storeLedger; `local` marks a change made here. */
+  async function write(ledger: Ledger, local: boolean): Promise<void> {
+    const normalized = validateLedger(ledger);
+    if (database && openUserId) {
+      if (local) await markLocalChange();
+      await queue(async () => {
+        const userId = openUserId;
+        // Read when the write starts: an earlier queued write of ours moved it on.
+        const revision = await database.write(userId, normalized, { expectedRevision });
+        if (openUserId === userId) expectedRevision = revision;
+      });
+    } else {
+      await preferences.set(ledgerKey(), JSON.stringify(normalized));
+      if (local) await markLocalChange();
+    }
+    await widget((w) => w.refresh());
+    if (local) await widget((w) => w.scheduleSync());
+  }
+
+  return {
+    ...drafts,
+
+    async openLedger(userId = '') {
+      openUserId = userId;
+      const entry = await preferences.get(
+        userId ? userLedgerKey(userId) : preferenceKeys.browserLedger,
+      );
+      if (!database || !userId) {
+        expectedRevision = 0;
+        return entry ? parseLedgerEntry(entry) : newLedger();
+      }
+      const state = await readCloudState(preferences);
+      const ownState = state.user?.id === userId;
+      const countsAsSynced = ownState ? !state.dirty : !entry;
+      const stored = await queue(async () => {
+        if (!(await database.hasRow(userId))) {
+          const migrated = entry ? parseLedgerEntry(entry) : validateLedger(newLedger());
+          await database.write(userId, migrated, { verify: true });
+          if (countsAsSynced) await database.markSyncedAfterMigration(userId);
+        }
+        const read = await database.read(userId);
+        if (!read) throw new Error(storeMessages.migrationDidNotVerify);
+        if (openUserId === userId) expectedRevision = read.revision;
+        return read;
+      });
+      // Entries the widget wrote while the app was closed reach synchronisation.
+      if (stored.revision > stored.syncedRevision && ownState && !state.dirty) {
+        await markLocalChange();
+      }
+      return stored.data;
+    },
+
+    saveLedger: (ledger) => write(ledger, true),
+    storeLedger: (ledger) => write(ledger, false),
+
+    async hasLocalLedger(userId) {
+      if (database && (await queue(() => database.hasRow(userId)))) return true;
+      return Boolean(await preferences.get(userLedgerKey(userId)));
+    },
+
+    async readLegacyLedger() {
+      const entry = await preferences.get(preferenceKeys.legacyLedger);
+      return entry ? parseLedgerEntry(entry) : undefined;
+    },
+
+    markLocalChange,
+
+    async markStoreSynced(userId, ledger) {
+      if (!database) return false;
+      const normalized = ledger ? validateLedger(ledger) : undefined;
+      return queue(() => database.markSynced(userId, normalized));
+    },
+
+    async readSyncBase(userId) {
+      if (database) return queue(() => database.readSyncBase(userId));
+      const entry = await preferences.get(syncBaseKey(userId));
+      if (!entry) return undefined;
+      // A lost browser base only makes the next merge a two-way one: never fail over it.
+      try {
+        const value = JSON.parse(entry) as { revision?: unknown; data?: unknown } | null;
+        if (!value || !isSafeRevision(value.revision)) return undefined;
+        return { revision: value.revision, data: validateLedger(value.data) };
+      } catch {
+        return undefined;
+      }
+    },
+
+    async writeSyncBase(userId, revision, ledger) {
+      const normalized = validateLedger(ledger);
+      if (database) {
+        await queue(() => database.writeSyncBase(userId, revision, normalized));
+      } else {
+        await preferences.set(syncBaseKey(userId), JSON.stringify({ revision, data: normalized }));
+      }
+    },
+
+    async removeSyncBase(userId) {
+      await preferences.remove(syncBaseKey(userId));
+    },
+
+    async deleteLocalData(userId) {
+      await drafts.deleteImportDrafts(userId);
+      if (onPhone && deps.notificationCapture) {
+        try {
+          await deps.notificationCapture.clearInbox();
+        } catch {
+          // The inbox holds nothing of the Ledger; a failure to clear it must not keep the data.
+        }
+      }
+      deps.browserStorage.removeOrFail(aiImportConsentKey(userId));
+      if (database) await queue(() => database.deleteUser(userId));
+      await preferences.remove(userLedgerKey(userId));
+      await preferences.remove(syncBaseKey(userId));
+      if (openUserId === userId) {
+        openUserId = '';
+        expectedRevision = 0;
+      }
+      await widget((w) => w.refresh());
+    },
+  };
+}

@@ -51,7 +51,10 @@ function transactionOf(rest: string) {
   return { description: tokens.slice(0, -2).join(' '), amount, printed };
 }
 
-export function readJagoStatement(pages: readonly string[]): PageReading[] | undefined {
+export function readJagoStatement(
+  pages: readonly string[],
+  selectedMonth: string,
+): PageReading[] | undefined {
   if (!pages.some((page) => page.includes(TITLE) && page.includes(POCKETS_MARK))) return undefined;
   const lines = pages.flatMap((page, index) =>
     trimmedLines(page).map((line) => ({ line, page: index })),
@@ -89,9 +92,8 @@ export function readJagoStatement(pages: readonly string[]): PageReading[] | und
       pocket.closing = signedSen(closing);
       row = undefined;
     } else {
-      const dated = parseLeadingDate(line, '2000-01');
+      const dated = parseLeadingDate(line, selectedMonth);
       if (dated) {
-        // Jago prints the year on every line, so the selected month never decides it.
         if (!pocket || pocket.currency !== 'IDR') return undefined;
         const transaction = transactionOf(dated.rest);
         if (!transaction || transaction.description === '') return undefined;

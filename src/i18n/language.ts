@@ -25,3 +25,8 @@ export function subscribeLanguage(listener: (language: Language) => void): () =>
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** The locale of every date, month and time the interface writes. */
+export function formattingLocale(): 'id-ID' | 'en-GB' {
+  return active === 'id' ? 'id-ID' : 'en-GB';
+}

@@ -55,6 +55,8 @@ export interface WriteOptions {
   expectedRevision?: number;
   /** Read the Ledger back inside the transaction and compare its text. */
   verify?: boolean;
+  /** Mark the written revision as the cloud's, in the same transaction (a migration that counts as synced). */
+  markSynced?: boolean;
 }
 
 /** The stored state of one user, as last read or written. */
@@ -91,7 +93,6 @@ export interface LedgerDatabase {
   read(userId: string): Promise<StoredLedger | undefined>;
   /** Writes a Ledger that already passed `validateLedger`; gives the new revision. */
   write(userId: string, normalized: Ledger, options?: WriteOptions): Promise<number>;
-  markSyncedAfterMigration(userId: string): Promise<void>;
   /** Marks synced when the stored Ledger is `normalized` (when given); whether a row matched. */
   markSynced(userId: string, normalized?: Ledger): Promise<boolean>;
   readSyncBase(userId: string): Promise<{ revision: number; data: Ledger } | undefined>;
@@ -270,6 +271,7 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
         const revision = (stored?.meta.revision ?? 0) + (changed ? 1 : 0);
         if (statements.length > 0) await db.runSet(statements);
         if (changed) await db.run(SQL.upsertMeta, [userId, memberJson, revision]);
+        if (options.markSynced) await db.run(SQL.markSyncedAfterMigration, [userId]);
 
         const after: Snapshot = { userId, revision, memberJson, ledger: normalized, payloads };
         if (options.verify) {
@@ -283,11 +285,6 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
       });
       snapshot = written;
       return written.revision;
-    },
-
-    async markSyncedAfterMigration(userId) {
-      const db = await connect();
-      await db.run(SQL.markSyncedAfterMigration, [userId]);
     },
 
     async markSynced(userId, normalized) {

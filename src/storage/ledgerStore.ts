@@ -135,8 +135,8 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       const stored = await queue(async () => {
         if (!(await database.hasRow(userId))) {
           const migrated = entry ? parseLedgerEntry(entry) : validateLedger(newLedger());
-          await database.write(userId, migrated, { verify: true });
-          if (countsAsSynced) await database.markSyncedAfterMigration(userId);
+          // Marked synced inside the migration's own transaction, so a failure leaves no half state.
+          await database.write(userId, migrated, { verify: true, markSynced: countsAsSynced });
         }
         const read = await database.read(userId);
         if (!read) throw new Error(storeMessages.migrationDidNotVerify);

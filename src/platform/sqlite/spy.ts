@@ -11,6 +11,8 @@ export interface SqliteSpy extends SqliteService {
   readonly queries: string[];
   /** When set, the statement with this 1-based number (counted from the last reset) fails. */
   failAt: number | undefined;
+  /** While true, committing a transaction fails. */
+  failCommit: boolean;
   reset(): void;
 }
 
@@ -22,11 +24,13 @@ export function spyOnSqlite(inner: SqliteService): SqliteSpy {
     statements: [],
     queries: [],
     failAt: undefined,
+    failCommit: false,
     reset() {
       spy.statements.length = 0;
       spy.queries.length = 0;
       counted = 0;
       spy.failAt = undefined;
+      spy.failCommit = false;
     },
     checkConnectionsConsistency: () => inner.checkConnectionsConsistency(),
     isConnection: (name, readonly) => inner.isConnection(name, readonly),
@@ -66,7 +70,10 @@ export function spyOnSqlite(inner: SqliteService): SqliteSpy {
         return connection.query(statement, values);
       },
       beginTransaction: () => connection.beginTransaction(),
-      commitTransaction: () => connection.commitTransaction(),
+      async commitTransaction() {
+        if (spy.failCommit) throw new Error('Injected failure at commit');
+        return connection.commitTransaction();
+      },
       rollbackTransaction: () => connection.rollbackTransaction(),
     };
     wrapped.set(connection, proxy);

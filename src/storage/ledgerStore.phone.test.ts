@@ -29,16 +29,16 @@ async function opened(ids: string[] = ['a', 'b', 'c']) {
 }
 
 describe('first openLedger on the phone (migration)', () => {
-  it.each([
-    // [case, preference entry?, cloud state, synced revision, markLocalChange called]
-    ['no entry, no cloud state', false, undefined, 1, false],
-    ['no entry, this user clean', false, signedIn('u1'), 1, false],
-    ['no entry, this user dirty', false, signedIn('u1', { dirty: true }), 0, false],
-    ['an entry, no cloud state', true, undefined, 0, false],
-    ['an entry, this user clean', true, signedIn('u1'), 1, false],
-    ['an entry, this user dirty', true, signedIn('u1', { dirty: true }), 0, false],
-    ['an entry, another user clean', true, signedIn('u2'), 0, false],
-    ['no entry, unreadable cloud state', false, '{oops', 1, false],
+  it.each<[string, boolean, string | undefined, number]>([
+    // [case, preference entry?, cloud state, synced revision]
+    ['no entry, no cloud state', false, undefined, 1],
+    ['no entry, this user clean', false, signedIn('u1'), 1],
+    ['no entry, this user dirty', false, signedIn('u1', { dirty: true }), 0],
+    ['an entry, no cloud state', true, undefined, 0],
+    ['an entry, this user clean', true, signedIn('u1'), 1],
+    ['an entry, this user dirty', true, signedIn('u1', { dirty: true }), 0],
+    ['an entry, another user clean', true, signedIn('u2'), 0],
+    ['no entry, unreadable cloud state', false, '{oops', 1],
   ])('%s', async (_case, withEntry, cloudState, synced) => {
     const { store, deps, raw } = phoneStore();
     const entry = ledgerWith(['a', 'b']);

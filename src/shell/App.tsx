@@ -1,0 +1,183 @@
+// The application's top level: draws the full-screen state that applies and,
+// once the workspace is open, the main screen. The behaviour lives in the
+// shell controller; this component holds only navigation and passing state.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { monthOfDate, todayText, type Pocket, type Transaction } from '../ledger';
+import { useLanguage } from '../i18n';
+import { AgreementScreen, SignInScreen } from '../cloud/SignIn';
+import { WorkspaceChoiceScreen } from '../cloud/WorkspaceChoice';
+import { editorRequestFor } from './editorRequest';
+import { fullScreenState, type LockState } from './screenState';
+import { goToTabState, type NavigationState, type TabId } from './navigation';
+import { FullScreenMessage } from './layout/FullScreenMessage';
+import { MainScreen } from './layout/MainScreen';
+import type { ShellController } from './shellController';
+import type { ShellServices } from './services';
+import type { Toast } from './toast';
+
+export function App({
+  services,
+  controller,
+}: {
+  services: ShellServices;
+  controller: ShellController;
+}) {
+  useLanguage();
+  const values = useSyncExternalStore(controller.store.subscribe, controller.store.get);
+  const { ledger, status, choice, editor, toast, startError, busy } = values;
+
+  const [nav, setNav] = useState<NavigationState>({
+    tab: 'overview',
+    tabBeforeMore: 'overview',
+    checkMode: 'catchup',
+  });
+  const [month, setMonth] = useState(() => monthOfDate(todayText()));
+  const [lock] = useState<LockState>('open');
+  const [signInBusy, setSignInBusy] = useState(false);
+  const [choiceBusy, setChoiceBusy] = useState(false);
+  const [avatar, setAvatar] = useState<{ key: string; url: string } | undefined>();
+
+  // The controller lives as long as the page; start() runs its start-up once.
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+
+  const userId = status?.signedIn ? status.user?.id : undefined;
+
+  // Whenever the Ledger or status changes while signed in and dirty, upload.
+  useEffect(() => {
+    if (ledger && status?.signedIn && status.dirty) controller.sync.syncNow(ledger);
+  }, [controller, ledger, status]);
+
+  // The live connection follows the signed-in user with a Ledger.
+  const hasLedger = ledger !== undefined;
+  useEffect(() => {
+    controller.sync.setLiveUser(hasLedger ? userId : undefined);
+  }, [controller, userId, hasLedger]);
+
+  // The user's picture, fetched again when it changes; late answers are dropped.
+  const avatarVersion =
+    status?.signedIn && status.user?.hasAvatar ? status.user.avatarVersion || 'legacy' : '';
+  const avatarKey = userId && avatarVersion ? `${userId}|${avatarVersion}` : '';
+  useEffect(() => {
+    if (!avatarKey || !userId) return;
+    let current = true;
+    let url: string | undefined;
+    void services.fetchAvatar(userId, avatarVersion).then((picture) => {
+      if (!current || !picture) return;
+      url = services.pictureUrl(picture);
+      setAvatar({ key: avatarKey, url });
+    });
+    return () => {
+      current = false;
+      if (url) services.releasePictureUrl(url);
+    };
+  }, [services, userId, avatarKey, avatarVersion]);
+  const avatarUrl = avatar && avatar.key === avatarKey ? avatar.url : undefined;
+
+  const goToTab = useCallback(
+    (tab: TabId) => {
+      setNav((state) => goToTabState(state, tab, services.waitingCounts()));
+      services.scrollToTop();
+    },
+    [services],
+  );
+  const openEntry = useCallback(
+    (entry: Transaction) => controller.openEditor(editorRequestFor(entry)),
+    [controller],
+  );
+  const openPocket = useCallback(
+    (pocket: Pocket) => {
+      setNav((state) => ({
+        ...goToTabState(state, 'pockets', services.waitingCounts()),
+        selectedPocketId: pocket.id,
+      }));
+      services.scrollToTop();
+    },
+    [services],
+  );
+  const notify = useCallback((message: Toast | string) => controller.notify(message), [controller]);
+  const dismissToast = useCallback(() => controller.store.set({ toast: undefined }), [controller]);
+
+  const whileBusy = (setter: (busy: boolean) => void, work: () => Promise<void>) => {
+    setter(true);
+    void work().finally(() => setter(false));
+  };
+
+  const screen = fullScreenState({
+    lock,
+    status,
+    workspaceChoicePending: choice !== undefined,
+    hasLedger,
+  });
+
+  switch (screen) {
+    case 'lock':
+      return <FullScreenMessage />;
+    case 'signIn':
+      return (
+        <SignInScreen
+          configured={status?.configured ?? false}
+          busy={signInBusy}
+          error={startError}
+          pagesBase={services.pagesBase}
+          onSignIn={() => whileBusy(setSignInBusy, controller.signIn)}
+        />
+      );
+    case 'agreement':
+      return (
+        <AgreementScreen
+          busy={signInBusy}
+          error={startError}
+          pagesBase={services.pagesBase}
+          onAccept={() => whileBusy(setSignInBusy, controller.acceptAgreement)}
+          onSignOut={() => whileBusy(setSignInBusy, controller.signOutInstead)}
+        />
+      );
+    case 'workspaceChoice':
+      return choice ? (
+        <WorkspaceChoiceScreen
+          local={choice.local}
+          remote={choice.remote}
+          busy={choiceBusy}
+          onKeepLocal={() => whileBusy(setChoiceBusy, () => controller.keepLocal(choice))}
+          onUseRemote={() => whileBusy(setChoiceBusy, () => controller.useRemote(choice))}
+          onExportLocal={() => void services.exportLocalBackup(choice.local)}
+        />
+      ) : null;
+    case 'loading':
+      return (
+        <FullScreenMessage
+          loading={!startError}
+          error={startError}
+          onRetry={services.reload}
+          onRestore={startError ? (file) => void controller.restoreFromLoading(file) : undefined}
+        />
+      );
+    case 'main':
+      return ledger ? (
+        <MainScreen
+          services={services}
+          ledger={ledger}
+          status={status}
+          month={month}
+          setMonth={setMonth}
+          nav={nav}
+          setNav={setNav}
+          goToTab={goToTab}
+          userId={userId}
+          commitLedger={controller.road.commit}
+          busy={busy}
+          notify={notify}
+          editor={editor}
+          openEditor={controller.openEditor}
+          closeEditor={controller.closeEditor}
+          openEntry={openEntry}
+          openPocket={openPocket}
+          toast={toast}
+          dismissToast={dismissToast}
+          avatarUrl={avatarUrl}
+        />
+      ) : null;
+  }
+}

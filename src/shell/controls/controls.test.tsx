@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { AmountField } from './AmountField';
+import { amountDigits, caretAfterDigits, digitsBeforeCaret } from './amountDigits';
+import { ChoicePicker, type ChoiceOption } from './ChoicePicker';
+import { DialogSheet } from './DialogSheet';
+import { cancelTopDialogLayer } from './dialogStack';
+import { swipeOutcome, clampShift } from './SwipeGesture';
+
+function Amount({ initial = '' }: { initial?: string }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <>
+      <AmountField aria-label="Amount" value={value} onValueChange={setValue} />
+      <output data-testid="value">{value}</output>
+    </>
+  );
+}
+
+describe('amount digits', () => {
+  it.each([
+    ['0012a5', '125'],
+    ['1.500.000', '1500000'],
+    ['', ''],
+    ['000', '0'],
+    ['Rp 12.500', '12500'],
+  ])('%j reads as %j', (typed, digits) => {
+    expect(amountDigits(typed)).toBe(digits);
+  });
+
+  it('puts the caret after the same count of digits', () => {
+    // "1.234" with 5 typed after the first digit
+    const typed = '15.234';
+    const digits = digitsBeforeCaret(typed, 2);
+    expect(digits).toBe(2);
+    expect(caretAfterDigits('15.234', digits)).toBe(2);
+    expect(caretAfterDigits('1.234', 9)).toBe(5);
+    expect(digitsBeforeCaret('0012', 4)).toBe(2);
+  });
+});
+
+describe('AmountField', () => {
+  it('groups what is typed and reports digits only', async () => {
+    render(<Amount />);
+    const field = screen.getByRole('textbox', { name: 'Amount' });
+    await userEvent.type(field, '0012a5');
+    expect(screen.getByTestId('value').textContent).toBe('125');
+    expect((field as HTMLInputElement).value).toBe('125');
+    await userEvent.clear(field);
+    await userEvent.paste('1.500.000');
+    expect(screen.getByTestId('value').textContent).toBe('1500000');
+    expect((field as HTMLInputElement).value).toBe('1.500.000');
+    await userEvent.clear(field);
+    expect(screen.getByTestId('value').textContent).toBe('');
+  });
+
+  it('keeps the caret after the typed digit', async () => {
+    render(<Amount initial="1234" />);
+    const field = screen.getByRole('textbox', { name: 'Amount' }) as HTMLInputElement;
+    field.focus();
+    field.setSelectionRange(1, 1);
+    await userEvent.keyboard('5');
+    expect(field.value).toBe('15.234');
+    expect(field.selectionStart).toBe(2);
+  });
+});
+
+const options = (count: number): ChoiceOption[] =>
+  Array.from({ length: count }, (_, index) => ({
+    value: `v${index}`,
+    label: `Option ${index}`,
+    description: index === 3 ? 'Paid from BCA' : undefined,
+  }));
+
+describe('ChoicePicker', () => {
+  it.each([
+    [8, false],
+    [9, true],
+  ])('with %i options shows a search field: %s', async (count, searchable) => {
+    render(<ChoicePicker label="Account" value="" options={options(count)} onChange={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: /Account/ }));
+    expect(screen.queryByRole('searchbox') !== null).toBe(searchable);
+  });
+
+  it('finds options by description, reports the choice and returns focus', async () => {
+    const onChange = vi.fn();
+    render(<ChoicePicker label="Account" value="v0" options={options(12)} onChange={onChange} />);
+    const opener = screen.getByRole('button', { name: /Account/ });
+    await userEvent.click(opener);
+    await userEvent.type(screen.getByRole('searchbox'), '  bca ');
+    const listed = screen.getAllByRole('button', { pressed: false });
+    expect(listed.map((button) => button.textContent)).toEqual(['Option 3Paid from BCA']);
+    await userEvent.click(listed[0]);
+    expect(onChange).toHaveBeenCalledWith('v3');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('says when nothing matches, and Escape closes without a change', async () => {
+    const onChange = vi.fn();
+    render(<ChoicePicker label="Pocket" value="" options={options(10)} onChange={onChange} />);
+    await userEvent.click(screen.getByRole('button', { name: /Pocket/ }));
+    await userEvent.type(screen.getByRole('searchbox'), 'zzz');
+    expect(screen.getByText('No matching choices.')).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('moves focus with the arrow keys, stopping at the ends', async () => {
+    render(<ChoicePicker label="Pocket" value="v0" options={options(4)} onChange={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: /Pocket/ }));
+    const first = screen.getByRole('button', { name: 'Option 0' });
+    expect(document.activeElement).toBe(first);
+    await userEvent.keyboard('{ArrowUp}');
+    expect(document.activeElement).toBe(first);
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(document.activeElement?.textContent).toBe('Option 2');
+    await userEvent.keyboard('{End}');
+    expect(document.activeElement?.textContent).toBe('Option 3Paid from BCA');
+    await userEvent.keyboard('{Home}');
+    expect(document.activeElement).toBe(first);
+  });
+});
+
+describe('DialogSheet', () => {
+  it('asks its owner to close on Escape, the backdrop, the button and the back action', async () => {
+    const onClose = vi.fn();
+    render(
+      <DialogSheet title="New pocket" onClose={onClose}>
+        <input aria-label="Name" />
+      </DialogSheet>,
+    );
+    expect(screen.getByRole('dialog', { name: 'New pocket' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(screen.getByRole('button', { name: 'Close dialog' }));
+    fireEvent.mouseDown(document.querySelector('.sheet-backdrop')!);
+    expect(cancelTopDialogLayer()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('swipe rules', () => {
+  it.each([
+    [91, 'add'],
+    [90, 'none'],
+    [-91, 'skip'],
+    [-90, 'none'],
+    [0, 'none'],
+  ] as const)('a shift of %i px does %s', (shift, outcome) => {
+    expect(swipeOutcome(shift)).toBe(outcome);
+  });
+
+  it('limits the drawn shift to 140 px either way', () => {
+    expect(clampShift(300)).toBe(140);
+    expect(clampShift(-300)).toBe(-140);
+  });
+});

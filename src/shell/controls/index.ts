@@ -1,0 +1,13 @@
+// The controls and gestures every form and screen shares.
+export { AmountField } from './AmountField';
+export { amountDigits, amountDisplay } from './amountDigits';
+export { ChoicePicker, filterChoices, type ChoiceOption } from './ChoicePicker';
+export { SegmentedField, type SegmentOption } from './SegmentedField';
+export { DialogSheet } from './DialogSheet';
+export { FitAmount } from './FitAmount';
+export { PocketIcon, MoneyIcon, pocketIconComponent } from './PocketIcon';
+export { IconButton } from './IconButton';
+export { EmptyState } from './EmptyState';
+export { useHoldGesture } from './HoldGesture';
+export { useSwipeGesture, swipeOutcome } from './SwipeGesture';
+export { cancelTopDialogLayer, openDialogLayerCount } from './dialogStack';

@@ -1,0 +1,45 @@
+// Catch up's row of sub-tabs; each mode's screen sits below it.
+import { useText, type MessageKey } from '../../i18n';
+import type { CheckMode } from '../navigation';
+
+const modes: { mode: CheckMode; label: MessageKey }[] = [
+  { mode: 'catchup', label: 'catchUp' },
+  { mode: 'statement', label: 'catchUpMonthly' },
+  { mode: 'csv', label: 'csvOnDevice' },
+];
+
+export function CatchUpFrame({
+  mode,
+  onMode,
+  notificationsAvailable = false,
+}: {
+  mode: CheckMode;
+  onMode: (mode: CheckMode) => void;
+  notificationsAvailable?: boolean;
+}) {
+  const t = useText();
+  const shown = notificationsAvailable
+    ? [
+        modes[0],
+        { mode: 'notifications' as const, label: 'notificationsTab' as const },
+        ...modes.slice(1),
+      ]
+    : modes;
+  return (
+    <div className="catchup-frame">
+      <div className="subtabs" role="group" aria-label={t('importMode')}>
+        {shown.map((item) => (
+          <button
+            key={item.mode}
+            type="button"
+            className={item.mode === mode ? 'subtab is-current' : 'subtab'}
+            aria-pressed={item.mode === mode}
+            onClick={() => onMode(item.mode)}
+          >
+            {t(item.label)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

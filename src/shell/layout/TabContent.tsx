@@ -1,0 +1,31 @@
+// The content of the current tab. Each screen receives the same inputs.
+import type { CheckMode, TabId } from '../navigation';
+import type { ScreenProps } from '../screenProps';
+import { CatchUpFrame } from './CatchUpFrame';
+import { MorePage } from './MorePage';
+
+export function TabContent({
+  tab,
+  checkMode,
+  setCheckMode,
+  screenProps,
+}: {
+  tab: TabId;
+  checkMode: CheckMode;
+  setCheckMode: (mode: CheckMode) => void;
+  screenProps: ScreenProps;
+}) {
+  switch (tab) {
+    case 'more':
+      return <MorePage onTab={screenProps.goToTab} />;
+    case 'check':
+      return <CatchUpFrame mode={checkMode} onMode={setCheckMode} />;
+    default:
+      return <NotHereYet />;
+  }
+}
+
+/** A tab whose screen is not part of this build yet shows its heading only, nothing made up. */
+function NotHereYet() {
+  return <section className="page-section page-empty" aria-hidden="true" />;
+}

@@ -1,0 +1,39 @@
+// Everything the shell needs from the layers below, as one explicit object.
+// `createShellServices` assembles it from the real modules; tests pass their own.
+import type { Ledger } from '../ledger';
+import type { CloudStatus } from '../cloud/cloudStatus';
+import type { Sync, SyncHost } from '../cloud/syncHost';
+
+export type AppearancePreference = 'system' | 'light' | 'dark';
+
+export interface ShellServices {
+  kind: 'browser' | 'phone';
+  /** Where the cloud's pages ("terms", "privacy") live; empty for the page's own origin. */
+  pagesBase: string;
+
+  loadCloudStatus(): Promise<CloudStatus>;
+  signIn(): Promise<CloudStatus>;
+  signOut(): Promise<void>;
+  sendAgreementConsent(): Promise<CloudStatus>;
+  fetchAvatar(userId: string, version: string): Promise<Blob | undefined>;
+  pictureUrl(picture: Blob): string;
+  releasePictureUrl(url: string): void;
+
+  /** Validates, writes and marks a local change; throws with the user's message. */
+  saveLedger(userId: string | undefined, ledger: Ledger): Promise<void>;
+  /** Writes a Ledger that came from the cloud, without marking a local change. */
+  storeLedger(userId: string | undefined, ledger: Ledger): Promise<void>;
+  adoptRemoteRevision(remoteState: CloudStatus): Promise<CloudStatus>;
+  acceptCloudState(remoteState: CloudStatus, remote: Ledger): Promise<CloudStatus>;
+  createSync(host: SyncHost): Sync;
+
+  exportLocalBackup(ledger: Ledger): Promise<void>;
+  /** Reads, decrypts when protected, and validates a backup file. */
+  restoreBackup(file: File): Promise<Ledger>;
+
+  /** Items waiting in Catch up, and how many of them are import drafts. */
+  waitingCounts(): { count: number; drafts: number };
+
+  reload(): void;
+  scrollToTop(): void;
+}

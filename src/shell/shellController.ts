@@ -1,0 +1,190 @@
+// The shell's behaviour without React: the commit road, the host the
+// synchronisation module drives, start-up, sign-in, the agreement and the
+// workspace choice. The App component only draws what the store holds.
+import type { Ledger } from '../ledger';
+import { lookupText } from '../i18n';
+import type { CloudStatus } from '../cloud/cloudStatus';
+import type { Sync, SyncHost, WorkspaceChoice } from '../cloud/syncHost';
+import { createCommitRoad, errorMessage, type CommitRoad } from './commitRoad';
+import type { EditorRequest } from './editorRequest';
+import type { ShellServices } from './services';
+import { createShellStore, type ShellStore } from './shellStore';
+import { joinSyncFailure, type Toast } from './toast';
+
+const openFailureLog = 'Ruvo could not open the workspace';
+
+export interface ShellController {
+  store: ShellStore;
+  road: CommitRoad;
+  sync: Sync;
+  userId(): string | undefined;
+  notify(message: Toast | string): void;
+  openEditor(request: EditorRequest | undefined): void;
+  /** Closes the open dialog; an editing flow closing is a moment to look for cloud changes. */
+  closeEditor(): void;
+  start(): Promise<void>;
+  signIn(): Promise<void>;
+  acceptAgreement(): Promise<void>;
+  signOutInstead(): Promise<void>;
+  keepLocal(choice: WorkspaceChoice): Promise<void>;
+  useRemote(choice: WorkspaceChoice): Promise<void>;
+  restoreFromLoading(file: File): Promise<void>;
+  dispose(): void;
+}
+
+export function createShellController(services: ShellServices): ShellController {
+  const store = createShellStore();
+  const userId = () => {
+    const status = store.get().status;
+    return status?.signedIn ? status.user?.id : undefined;
+  };
+  const setToast = (toast: Toast | undefined) => store.set({ toast });
+  const notify = (message: Toast | string) =>
+    setToast(typeof message === 'string' ? { text: message } : message);
+
+  // The sync module is created after the road; the road only reaches it once a
+  // commit runs, which is always later.
+  const syncSlot: { sync?: Sync } = {};
+
+  const road = createCommitRoad({
+    store: (ledger) => services.saveLedger(userId(), ledger),
+    committed(ledger, message) {
+      const status = store.get().status;
+      store.set({
+        ledger,
+        ...(status?.signedIn ? { status: { ...status, dirty: true } } : {}),
+        ...(message ? { toast: { text: message } } : {}),
+      });
+      syncSlot.sync?.syncNow(ledger);
+    },
+    failed(detail) {
+      setToast({
+        text: detail
+          ? lookupText('couldNotSaveDetail', { detail })
+          : 'Could not save. Please try again.',
+      });
+    },
+    setBusy: (busy) => store.set({ busy }),
+  });
+
+  const host: SyncHost = {
+    ledger: () => store.get().ledger,
+    setLedger: (ledger) => store.set({ ledger }),
+    status: () => store.get().status,
+    setStatus: (status) => store.set({ status }),
+    commitRunning: () => road.isRunning(),
+    withCommitLock: (work) => road.withLock(work),
+    editingOpen: () => store.get().editor !== undefined,
+    workspaceChoiceOpen: () => store.get().choice !== undefined,
+    openWorkspaceChoice: (choice) => store.set({ choice }),
+    showSyncFailure: (message) => setToast(joinSyncFailure(store.get().toast, message)),
+    showMessage: (text) => setToast({ text }),
+    openStart: () => store.set({ editor: { type: 'start' } }),
+  };
+  const liveSync = services.createSync(host);
+  syncSlot.sync = liveSync;
+
+  async function openWorkspace(status: CloudStatus, ownMessage: boolean) {
+    try {
+      await liveSync.openWorkspace(status);
+    } catch (error) {
+      console.error(openFailureLog, error);
+      const fallback = lookupText('ruvoCouldNotOpenYour');
+      store.set({ startError: ownMessage ? (errorMessage(error) ?? fallback) : fallback });
+    }
+  }
+
+  let started = false;
+
+  return {
+    store,
+    road,
+    sync: liveSync,
+    userId,
+    notify,
+    openEditor: (editor) => store.set({ editor }),
+    closeEditor() {
+      store.set({ editor: undefined });
+      liveSync.checkCloud();
+    },
+
+    async start() {
+      if (started) return;
+      started = true;
+      try {
+        const status = await services.loadCloudStatus();
+        store.set({ status });
+        if (status.signedIn && status.user?.id) await openWorkspace(status, false);
+      } catch (error) {
+        console.error(openFailureLog, error);
+        store.set({ startError: lookupText('ruvoCouldNotOpenYour') });
+      }
+    },
+
+    async signIn() {
+      store.set({ startError: '' });
+      try {
+        const status = await services.signIn();
+        store.set({ status });
+        await openWorkspace(status, true);
+      } catch (error) {
+        store.set({ startError: errorMessage(error) ?? lookupText('signInFailed') });
+      }
+    },
+
+    async acceptAgreement() {
+      store.set({ startError: '' });
+      try {
+        store.set({ status: await services.sendAgreementConsent() });
+      } catch (error) {
+        store.set({ startError: errorMessage(error) ?? lookupText('agreementSaveFailed') });
+      }
+    },
+
+    async signOutInstead() {
+      await services.signOut();
+      store.set({ status: await services.loadCloudStatus() });
+    },
+
+    async keepLocal(choice) {
+      try {
+        await services.saveLedger(userId(), choice.local);
+        const status = store.get().status;
+        if (choice.remoteState) {
+          store.set({ status: await services.adoptRemoteRevision(choice.remoteState) });
+        } else if (status) {
+          store.set({ status: { ...status, dirty: true } });
+        }
+        store.set({ choice: undefined, ledger: choice.local });
+        liveSync.syncNow(choice.local);
+      } catch (error) {
+        notify(lookupText('couldNotSaveDetail', { detail: errorMessage(error) ?? '' }));
+      }
+    },
+
+    async useRemote(choice) {
+      try {
+        await services.storeLedger(userId(), choice.remote);
+        if (choice.remoteState) {
+          store.set({ status: await services.acceptCloudState(choice.remoteState, choice.remote) });
+        }
+        store.set({ choice: undefined, ledger: choice.remote });
+      } catch (error) {
+        notify(lookupText('couldNotSaveDetail', { detail: errorMessage(error) ?? '' }));
+      }
+    },
+
+    async restoreFromLoading(file) {
+      try {
+        const restored: Ledger = await services.restoreBackup(file);
+        const restoredNow = await road.commit(restored, lookupText('backupRestored'));
+        // The loading screen shows no toast: a failed commit reads as a failed restore there.
+        store.set({ startError: restoredNow ? '' : lookupText('restoreFailed') });
+      } catch (error) {
+        store.set({ startError: errorMessage(error) ?? lookupText('restoreFailed') });
+      }
+    },
+
+    dispose: () => liveSync.dispose(),
+  };
+}

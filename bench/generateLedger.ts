@@ -694,7 +694,8 @@ function makeBatches(
 ): ReconciliationBatch[] {
   if (entries.length === 0) return [];
   return Array.from({ length: 6 }, (): ReconciliationBatch => {
-    const changes = Array.from({ length: 30 }, () => {
+    // About one entry in ten of a small Ledger, thirty of a large one, changed per check.
+    const changes = Array.from({ length: Math.min(30, Math.ceil(entries.length / 10)) }, () => {
       const entry = g.pick(entries);
       const before = { ...entry, verified: false };
       return g.chance(0.5)
@@ -760,7 +761,7 @@ export function generateLedger(options: GenerateLedgerOptions): Ledger {
     creditCards: world.cards,
     recurring: bills,
     favorites: makeFavorites(g, world),
-    pocketTransfers: makePocketTransfers(g, world, 300),
+    pocketTransfers: makePocketTransfers(g, world, Math.min(300, Math.ceil(transactions / 100))),
     existingInstallments: makeExistingInstallments(g, world),
     checkedDays: writer.checkedDays,
     merchantRules: rules,

@@ -14,7 +14,8 @@ const sortedNamesCache = new Map<string, string[]>();
 const CACHE_LIMIT = 1000;
 
 function sortedNames(names: string[]): string[] {
-  const signature = names.join('\u0000');
+  // JSON text of the list: unambiguous whatever characters the names hold.
+  const signature = JSON.stringify(names);
   let sorted = sortedNamesCache.get(signature);
   if (sorted === undefined) {
     sorted = names.slice().sort(compareNames);

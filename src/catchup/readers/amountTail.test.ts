@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { splitAmountTail } from './amountTail.ts';
+
+const sen = (value: number, sign: -1 | 0 | 1 = 0) => ({ sen: value, sign });
+
+describe('splitAmountTail', () => {
+  it.each([
+    [
+      'TRSF E-BANKING DB 0201/FTSCY/WS95031 150,000.00 DB 5,100,000.00',
+      'TRSF E-BANKING DB 0201/FTSCY/WS95031',
+      [sen(15000000), sen(510000000)],
+      -1,
+    ],
+    ['KOPI SENJA 45,500.00 DB', 'KOPI SENJA', [sen(4550000)], -1],
+    ['SALARY 8.750.000,00 K 11.212.000,00', 'SALARY', [sen(875000000), sen(1121200000)], 1],
+    ['TOKO 1.000 2.000 3.000 4.000', 'TOKO 1.000', [sen(200000), sen(300000), sen(400000)], 0],
+    // A marker met after two amounts belongs to the description.
+    ['KARTU D 1.000 2.000', 'KARTU D', [sen(100000), sen(200000)], 0],
+    ['A CR DB 1.000', 'A CR', [sen(100000)], -1],
+    ['ONLY WORDS', 'ONLY WORDS', [], 0],
+    ['-25.000 +1.000', '', [sen(2500000, -1), sen(100000, 1)], 0],
+    ['', '', [], 0],
+  ])('splits %j', (rest, description, amounts, marker) => {
+    expect(splitAmountTail(rest)).toEqual({ description, amounts, marker });
+  });
+});

@@ -2,7 +2,6 @@
 // consent to the user agreement, and deleting the account.
 import type { FastifyInstance } from 'fastify';
 import { registerUserRoute } from './auth.ts';
-import { AccountDeleter } from './deletion.ts';
 import { fail } from './errors.ts';
 import { newSecret } from './secrets.ts';
 import { findUser, readAgreementVersion, readName, syncJson, userJson } from './users.ts';
@@ -53,14 +52,7 @@ async function avatarUpload(app: FastifyInstance): Promise<void> {
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.cloud;
   const { db } = ctx;
-  const deleter = new AccountDeleter(ctx);
-  deleter.resume();
-  const sweeper = setInterval(() => deleter.sweep(), 60_000);
-  sweeper.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper);
-    await deleter.settled();
-  });
+  const deleter = ctx.deletions;
 
   registerUserRoute(
     app,

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { systemClock, type Clock } from '../src/ledger/index.ts';
 import { AccessGuard } from './accessGuard.ts';
 import accountRoutes from './account.ts';
+import { AccountDeleter } from './deletion.ts';
 import { installAuth } from './auth.ts';
 import authRoutes from './authRoutes.ts';
 import { CopyStore } from './cloudCopy.ts';
@@ -153,7 +154,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const clock = options.clock ?? systemClock;
   const dataDir = resolve(options.dataDir);
   const db = openStore(dataDir);
-  const context: CloudContext = {
+  const context = {
     db,
     clock,
     dataDir,
@@ -163,7 +164,8 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     copies: new CopyStore(db, clock),
     uploads: new UploadRegistry(clock),
     userCleanups: [],
-  };
+  } as Omit<CloudContext, 'deletions'> as CloudContext;
+  context.deletions = new AccountDeleter(context);
 
   const app = Fastify({
     logger: options.log ? { level: 'warn' } : false,
@@ -182,8 +184,13 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   await serveApp(app, resolve(options.publicDir ?? 'dist'));
 
   context.copies.resumeCompression();
-  sweepSessions(context);
-  const sweeper = setInterval(() => sweepSessions(context), 60_000);
+  context.deletions.resume();
+  const sweep = () => {
+    sweepSessions(context);
+    context.deletions.sweep();
+  };
+  sweep();
+  const sweeper = setInterval(sweep, 60_000);
   sweeper.unref();
 
   await app.listen({ host, port: options.port ?? 8787 });
@@ -197,12 +204,16 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     url,
     app,
     context,
-    settled: () => context.copies.settled(),
+    settled: async () => {
+      await context.deletions.settled();
+      await context.copies.settled();
+    },
     close: () => {
       closing ??= (async () => {
         clearInterval(sweeper);
         context.live.closeAll();
         await app.close();
+        await context.deletions.settled();
         await context.copies.close();
         db.close();
       })();

@@ -6,6 +6,7 @@ import type { LiveHub } from './live.ts';
 import type { CopyStore } from './cloudCopy.ts';
 import type { AccessGuard } from './accessGuard.ts';
 import type { UploadRegistry } from './uploads.ts';
+import type { AccountDeleter } from './deletion.ts';
 
 export interface CloudContext {
   db: Store;
@@ -18,6 +19,7 @@ export interface CloudContext {
   live: LiveHub;
   copies: CopyStore;
   uploads: UploadRegistry;
+  deletions: AccountDeleter;
   /** Removes what other features keep for a user whose account is deleted. */
   userCleanups: ((userId: string) => void)[];
 }

@@ -29,6 +29,7 @@ const pages: Record<string, { title: string; body: string }> = {
   'account-deletion': {
     title: 'Deleting your account | Ruvo Cloud (local)',
     body: `<h1>Deleting your Ruvo account</h1>
+<p class="note">This is how deletion works on the local Ruvo Cloud, which keeps its accounts on this computer.</p>
 <p>In Ruvo, open More, then Settings, and choose to delete your account. The local cloud then removes, at once and for good:</p>
 <ul>
 <li>the cloud copies of your ledger;</li>

@@ -10,11 +10,16 @@ import type { CloudContext } from './context.ts';
 import { fail } from './errors.ts';
 import { findUser, syncJson, type UserRow } from './users.ts';
 
-/** A whole number of at least 0 from a query or a body, or a 400 naming `what`. */
-export function readCount(value: unknown, what: string): number {
+/**
+ * A whole number of at least 0, or a 400 naming `what`: decimal digits in a
+ * query, a JSON number in a body.
+ */
+export function readCount(value: unknown, what: string, from: 'query' | 'body' = 'query'): number {
   const number =
-    typeof value === 'number'
-      ? value
+    from === 'body'
+      ? typeof value === 'number'
+        ? value
+        : NaN
       : typeof value === 'string' && /^\d{1,16}$/.test(value)
         ? Number(value)
         : NaN;
@@ -107,8 +112,8 @@ export default async function syncRoutes(app: FastifyInstance): Promise<void> {
 
   registerUserRoute(app, 'POST', '/v2/sync/start', ({ body, user }) => {
     const input = record(body);
-    const baseRevision = readCount(input.baseRevision, 'baseRevision');
-    const size = readCount(input.size, 'size');
+    const baseRevision = readCount(input.baseRevision, 'baseRevision', 'body');
+    const size = readCount(input.size, 'size', 'body');
     if (size === 0) fail(400, 'The upload is empty.');
     if (size > uploadLimit) fail(413, 'Ruvo data exceeds 10 MB');
     // A stale base is refused now rather than after ten megabytes.

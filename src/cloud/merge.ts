@@ -53,37 +53,96 @@ export function isKeyedList(value: unknown): value is unknown[] {
   return true;
 }
 
-interface IndexedList<T> {
-  byIdentity: Map<string, T>;
-  order: string[];
-  repeated: Set<string>;
-  unidentified: boolean;
-}
-
-function indexList<T>(list: readonly T[]): IndexedList<T> {
-  const byIdentity = new Map<string, T>();
-  const order: string[] = [];
-  const repeated = new Set<string>();
-  let unidentified = false;
-  for (const item of list) {
-    const identity = identityOf(item);
-    if (identity === undefined) {
-      unidentified = true;
-    } else if (byIdentity.has(identity)) {
-      repeated.add(identity);
-    } else {
-      byIdentity.set(identity, item);
-      order.push(identity);
-    }
-  }
-  return { byIdentity, order, repeated, unidentified };
-}
-
 function hasUpdatedAt(item: unknown): item is { updatedAt: string } {
   return isRecord(item) && typeof item.updatedAt === 'string';
 }
 
-const ABSENT = Symbol('absent');
+/**
+ * The three lists laid out by identity: each identity gets a slot, the base's
+ * first, then the local newcomers', then the remote newcomers' (the order in
+ * which conflicts are reported). One map lookup per item keeps a merge of
+ * 100,000-entry lists close to the cost of reading them.
+ */
+class Slots<T> {
+  readonly identities: string[] = [];
+  readonly base: (T | undefined)[] = [];
+  readonly local: (T | undefined)[] = [];
+  readonly remote: (T | undefined)[] = [];
+  readonly repeated = new Set<number>();
+  readonly localOrder: number[] = [];
+  readonly remoteOrder: number[] = [];
+  unidentified = false;
+  private readonly slotOf = new Map<string, number>();
+
+  private add(identity: string): number {
+    const slot = this.identities.length;
+    this.slotOf.set(identity, slot);
+    this.identities.push(identity);
+    this.base.push(undefined);
+    this.local.push(undefined);
+    this.remote.push(undefined);
+    return slot;
+  }
+
+  putBase(list: readonly T[]): void {
+    for (const item of list) {
+      const identity = identityOf(item);
+      if (identity === undefined) {
+        this.unidentified = true;
+        continue;
+      }
+      const slot = this.identities.length;
+      this.slotOf.set(identity, slot);
+      if (this.slotOf.size === slot) {
+        // A repeated identity (only in a damaged list): point back at its first slot.
+        const first = this.identities.indexOf(identity);
+        this.slotOf.set(identity, first);
+        this.repeated.add(first);
+        continue;
+      }
+      this.identities.push(identity);
+      this.base.push(item);
+      this.local.push(undefined);
+      this.remote.push(undefined);
+    }
+  }
+
+  putSide(list: readonly T[], side: 'local' | 'remote'): void {
+    const items = side === 'local' ? this.local : this.remote;
+    const order = side === 'local' ? this.localOrder : this.remoteOrder;
+    // Copies of one Ledger mostly keep their entries in the base's order, shifted
+    // by what was added or removed before them: guess the slot from the last
+    // shift and ask the map only when the guess is wrong.
+    let shift = 0;
+    for (let at = 0; at < list.length; at++) {
+      const item = list[at];
+      const identity = identityOf(item);
+      if (identity === undefined) {
+        this.unidentified = true;
+        continue;
+      }
+      const guess = at + shift;
+      let slot: number;
+      if (guess < this.identities.length && this.identities[guess] === identity) {
+        slot = guess;
+      } else {
+        const known = this.slotOf.get(identity);
+        if (known === undefined) {
+          slot = this.add(identity);
+        } else {
+          slot = known;
+          shift = known - at;
+        }
+      }
+      if (items[slot] !== undefined) {
+        this.repeated.add(slot);
+        continue;
+      }
+      items[slot] = item;
+      order.push(slot);
+    }
+  }
+}
 
 /**
  * Merges three versions of a list record by record. The result holds the local
@@ -95,56 +154,49 @@ export function mergeLists<T>(
   remote: readonly T[],
   equal: Equality,
 ): ListMerge<T> {
-  const b = indexList(base);
-  const l = indexList(local);
-  const r = indexList(remote);
+  const slots = new Slots<T>();
+  slots.putBase(base);
+  slots.putSide(local, 'local');
+  slots.putSide(remote, 'remote');
   const conflicts: string[] = [];
   // Items that cannot be told apart would be merged into one and silently lost:
   // such an identity is a conflict, and an item without any identity is one of
   // the workspace as a whole.
-  if (b.unidentified || l.unidentified || r.unidentified) conflicts.push(WORKSPACE_CONFLICT);
-  const results = new Map<string, T | typeof ABSENT>();
+  if (slots.unidentified) conflicts.push(WORKSPACE_CONFLICT);
 
-  const decide = (identity: string): void => {
-    if (results.has(identity)) return;
-    if (b.repeated.has(identity) || l.repeated.has(identity) || r.repeated.has(identity)) {
-      results.set(identity, ABSENT);
-      conflicts.push(identity);
-      return;
+  const count = slots.identities.length;
+  const results: (T | undefined)[] = new Array<T | undefined>(count);
+  for (let slot = 0; slot < count; slot++) {
+    if (slots.repeated.has(slot)) {
+      conflicts.push(slots.identities[slot]);
+      continue;
     }
-    const inBase = b.byIdentity.get(identity);
-    const inLocal = l.byIdentity.get(identity);
-    const inRemote = r.byIdentity.get(identity);
-    let result: T | undefined;
+    const inBase = slots.base[slot];
+    const inLocal = slots.local[slot];
+    const inRemote = slots.remote[slot];
     if (equal(inLocal, inBase)) {
-      result = inRemote;
+      results[slot] = inRemote;
     } else if (equal(inRemote, inBase) || equal(inLocal, inRemote)) {
-      result = inLocal;
+      results[slot] = inLocal;
     } else if (hasUpdatedAt(inLocal) && hasUpdatedAt(inRemote)) {
       // Records that carry their time of change are decided by the newer side;
       // on the same time the device's own copy stays.
-      result = inLocal.updatedAt >= inRemote.updatedAt ? inLocal : inRemote;
+      results[slot] = inLocal.updatedAt >= inRemote.updatedAt ? inLocal : inRemote;
     } else {
-      results.set(identity, ABSENT);
-      conflicts.push(identity);
-      return;
+      conflicts.push(slots.identities[slot]);
     }
-    results.set(identity, result === undefined ? ABSENT : result);
-  };
-
-  for (const identity of b.order) decide(identity);
-  for (const identity of l.order) decide(identity);
-  for (const identity of r.order) decide(identity);
+  }
 
   const items: T[] = [];
-  const place = (identity: string): void => {
-    const result = results.get(identity);
-    if (result === undefined || result === ABSENT) return;
-    items.push(result);
-    results.delete(identity);
-  };
-  for (const identity of l.order) place(identity);
-  for (const identity of r.order) place(identity);
+  const placed = new Uint8Array(count);
+  for (const order of [slots.localOrder, slots.remoteOrder]) {
+    for (const slot of order) {
+      const result = results[slot];
+      if (placed[slot] || result === undefined) continue;
+      placed[slot] = 1;
+      items.push(result);
+    }
+  }
   return { items, conflicts };
 }
 

@@ -21,21 +21,34 @@ type RuleLedger = Pick<Ledger, 'merchantRules' | 'pockets'>;
 const rulesByKeyCache = new WeakMap<readonly MerchantRule[], Map<string, MerchantRule>>();
 const pocketIdsCache = new WeakMap<readonly { id: string }[], Set<string>>();
 
+// Lookups come in long runs against one Ledger: the last index found is kept
+// at hand, which spares a WeakMap lookup per name.
+let lastRules: readonly MerchantRule[] | undefined;
+let lastRulesByKey = new Map<string, MerchantRule>();
+let lastPockets: readonly { id: string }[] | undefined;
+let lastPocketIds = new Set<string>();
+
 function rulesByKey(rules: readonly MerchantRule[]): Map<string, MerchantRule> {
+  if (rules === lastRules) return lastRulesByKey;
   let index = rulesByKeyCache.get(rules);
   if (!index) {
     index = new Map(rules.map((rule) => [rule.key, rule]));
     rulesByKeyCache.set(rules, index);
   }
+  lastRules = rules;
+  lastRulesByKey = index;
   return index;
 }
 
 function pocketIds(pockets: readonly { id: string }[]): Set<string> {
+  if (pockets === lastPockets) return lastPocketIds;
   let ids = pocketIdsCache.get(pockets);
   if (!ids) {
     ids = new Set(pockets.map((pocket) => pocket.id));
     pocketIdsCache.set(pockets, ids);
   }
+  lastPockets = pockets;
+  lastPocketIds = ids;
   return ids;
 }
 

@@ -150,9 +150,11 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
     }
     const members = parseJson(meta.dataJson);
     const rows = await db.query(SQL.readPayloads, [userId]);
-    const payloads = rows.map((row) => row.payload);
-    if (!payloads.every((payload): payload is string => typeof payload === 'string')) {
-      throw new Error(ledgerMessages.notLedger);
+    const payloads = new Array<string>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const payload = rows[i].payload;
+      if (typeof payload !== 'string') throw new Error(ledgerMessages.notLedger);
+      payloads[i] = payload;
     }
     // One parse of the joined list is much faster than one parse per row.
     const transactions = parseJson(`[${payloads.join(',')}]`);

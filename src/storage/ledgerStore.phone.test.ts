@@ -180,6 +180,33 @@ describe('saveLedger revision rules', () => {
   });
 });
 
+describe('saves already queued', () => {
+  it('run in turn, each against the revision the one before wrote', async () => {
+    const { store, raw } = await opened(['a']);
+    await Promise.all([
+      store.saveLedger(ledgerWith(['a', 'b'])),
+      store.storeLedger(ledgerWith(['a', 'b', 'c'])),
+      store.saveLedger(ledgerWith(['c'])),
+    ]);
+    expect(metaRow(raw)?.revision).toBe(4);
+    expect((await store.openLedger('u1')).transactions.map((t) => t.id)).toEqual(['c']);
+  });
+
+  it('fail instead of writing back a user whose data was removed meanwhile', async () => {
+    const { store, raw } = await opened(['a']);
+    const removal = store.deleteLocalData('u1');
+    const save = store.saveLedger(ledgerWith(['a', 'b']));
+    await removal;
+    const outcome = await save.then(
+      () => 'saved before the removal',
+      (error: Error) => error.message,
+    );
+    expect(['saved before the removal', CONFLICT]).toContain(outcome);
+    expect(raw().prepare('SELECT user_id FROM ledger_meta').all()).toEqual([]);
+    expect(raw().prepare('SELECT COUNT(*) AS n FROM ledger_transaction').get()).toEqual({ n: 0 });
+  });
+});
+
 describe('the other writer', () => {
   it('makes the next save fail until the Ledger is opened again, overwriting nothing', async () => {
     const { store, raw } = await opened(['a']);

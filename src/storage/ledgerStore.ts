@@ -101,13 +101,14 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
   /** The write shared by saveLedger and storeLedger; `local` marks a change made here. */
   async function write(ledger: Ledger, local: boolean): Promise<void> {
     const normalized = validateLedger(ledger);
-    if (database && openUserId) {
+    const userId = openUserId;
+    if (database && userId) {
       if (local) await markLocalChange();
       await queue(async () => {
-        const userId = openUserId;
+        // The user's data was removed or another user opened meanwhile: never write it back.
+        if (openUserId !== userId) throw new Error(storeMessages.changedOnDevice);
         // Read when the write starts: an earlier queued write of ours moved it on.
-        const revision = await database.write(userId, normalized, { expectedRevision });
-        if (openUserId === userId) expectedRevision = revision;
+        expectedRevision = await database.write(userId, normalized, { expectedRevision });
       });
     } else {
       await preferences.set(ledgerKey(), JSON.stringify(normalized));

@@ -62,6 +62,30 @@ const MERCHANTS = [
   'APOTEK K-24',
   'BENGKEL 99 MOTOR',
 ];
+// Syllables of invented shop names, so that lookups miss as well as hit.
+const SYLLABLES = [
+  'SU',
+  'MBER',
+  'RE',
+  'JE',
+  'KI',
+  'MA',
+  'JU',
+  'JA',
+  'YA',
+  'SE',
+  'NTO',
+  'SA',
+  'BAR',
+  'KAR',
+  'TI',
+  'NI',
+  'LA',
+  'WA',
+  'RI',
+  'DE',
+];
+const SHOP_WORDS = ['TOKO', 'WARUNG', 'KEDAI', 'DEPOT', 'RM', 'CV', 'PT'];
 const CITIES = [
   'JAKARTA',
   'JKT',
@@ -83,10 +107,9 @@ function printedNames(count: number, random: () => number): string[] {
     Array.from({ length }, () => Math.floor(random() * 10)).join('');
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
-    // Unseen merchants too, so lookups miss as well as hit.
     const merchant =
       random() < 0.3
-        ? `${pick(MERCHANTS)} ${pick(['CABANG', 'OUTLET', 'STORE'])} ${i % 977}`
+        ? `${pick(SHOP_WORDS)} ${pick(SYLLABLES)}${pick(SYLLABLES)} ${pick(SYLLABLES)}${pick(SYLLABLES)}${pick(SYLLABLES)}`
         : pick(MERCHANTS);
     const city = random() < 0.6 ? ` ${pick(CITIES)}` : '';
     const shape = Math.floor(random() * 5);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cleanMerchantName, merchantKey } from './merchantNames.ts';
+import { cleanMerchantName, merchantKey, noiseRemovals } from './merchantNames.ts';
 
 describe('cleanMerchantName', () => {
   it.each([
@@ -74,6 +74,31 @@ describe('cleanMerchantName', () => {
         expect(merchantKey(clean)).toBe(merchantKey(printed));
       }),
       { numRuns: 2000, seed: 20260501 },
+    );
+  });
+});
+
+describe('the ASCII scan', () => {
+  const asciiText = fc.string({
+    unit: fc.constantFrom(
+      ...' \t\n*-./&\'",#()+:;@0123456789ABCDEIKNQRSTGBWXYZ'.split(''),
+      'QRIS',
+      'E-BANKING',
+      'DB',
+      'TRSF',
+      'CR',
+      'EBANKING',
+    ),
+    maxLength: 40,
+  });
+
+  it('removes the same noise as the regular expressions', () => {
+    fc.assert(
+      fc.property(asciiText, (text) => {
+        const upper = text.toUpperCase();
+        expect(noiseRemovals.withoutNoiseAscii(upper)).toBe(noiseRemovals.withoutNoise(upper));
+      }),
+      { numRuns: 5000, seed: 7 },
     );
   });
 });

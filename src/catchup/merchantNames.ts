@@ -168,41 +168,124 @@ function titleCase(lower: string): string {
   return copiedTo === 0 ? lower : out + lower.slice(copiedTo);
 }
 
-/** The upper-case core of a name: every step before title case. */
-function coreOf(name: string): string {
-  // "*" needs no step of its own: every step below treats it as a space.
-  let text = name.toUpperCase().replace(CHANNEL_WORDS, ' ');
-  text = withoutNumberedRuns(text);
-  text = text.replace(NOT_NAME_CHARACTERS, ' ').trim();
+/** Channel words, numbered runs and other characters removed, by the regular expressions. */
+function withoutNoise(upper: string): string {
+  // "*" needs no step of its own: every step here treats it as a space.
+  const text = withoutNumberedRuns(upper.replace(CHANNEL_WORDS, ' '));
+  return text.replace(NOT_NAME_CHARACTERS, ' ').trim();
+}
+
+const CHANNEL_LIST = ['E-BANKING', 'EBANKING', 'QRIS', 'TRSF', 'DB', 'CR'];
+
+function isAsciiWordCode(code: number): boolean {
+  return (
+    (code >= 48 && code <= 57) ||
+    (code >= 65 && code <= 90) ||
+    (code >= 97 && code <= 122) ||
+    code === 95
+  );
+}
+
+function isAsciiNameCode(code: number): boolean {
+  return (
+    (code >= 48 && code <= 57) ||
+    (code >= 65 && code <= 90) ||
+    (code >= 97 && code <= 122) ||
+    code === 38 ||
+    code === 47 ||
+    code === 39 ||
+    code === 46 ||
+    code === 45
+  );
+}
+
+/** The length of the channel word that starts at `at` as a whole word, else 0. */
+function channelWordAt(text: string, at: number): number {
+  if (at > 0 && isAsciiWordCode(text.charCodeAt(at - 1))) return 0;
+  for (const word of CHANNEL_LIST) {
+    if (!text.startsWith(word, at)) continue;
+    const end = at + word.length;
+    if (end === text.length || !isAsciiWordCode(text.charCodeAt(end))) return word.length;
+  }
+  return 0;
+}
+
+/**
+ * The same as `withoutNoise` for ASCII text without "_", in one scan and
+ * without the intermediate texts: tokens end at white space, "*" and channel
+ * words; a token holding three digits in a row goes; the rest is cut at every
+ * other character and the pieces joined by single spaces.
+ */
+function withoutNoiseAscii(upper: string): string {
+  let out = '';
+  const length = upper.length;
+  let at = 0;
+  while (at < length) {
+    const code = upper.charCodeAt(at);
+    if (code === 32 || code === 42 || (code >= 9 && code <= 13)) {
+      at++;
+      continue;
+    }
+    const start = at;
+    let digitsInRow = 0;
+    let numbered = false;
+    let channelLength = 0;
+    while (at < length) {
+      const inner = upper.charCodeAt(at);
+      if (inner === 32 || inner === 42 || (inner >= 9 && inner <= 13)) break;
+      if (inner >= 65 && inner <= 84 && (channelLength = channelWordAt(upper, at)) > 0) break;
+      digitsInRow = inner >= 48 && inner <= 57 ? digitsInRow + 1 : 0;
+      if (digitsInRow === 3) numbered = true;
+      at++;
+    }
+    if (!numbered) {
+      for (let piece = start; piece < at;) {
+        if (!isAsciiNameCode(upper.charCodeAt(piece))) {
+          piece++;
+          continue;
+        }
+        let pieceEnd = piece + 1;
+        while (pieceEnd < at && isAsciiNameCode(upper.charCodeAt(pieceEnd))) pieceEnd++;
+        out += out === '' ? upper.slice(piece, pieceEnd) : ' ' + upper.slice(piece, pieceEnd);
+        piece = pieceEnd;
+      }
+    }
+    at += channelLength;
+  }
+  return out;
+}
+
+/** Place codes at the end and punctuation at the edges removed, until neither is left. */
+function withoutEnds(text: string): string {
+  let rest = text;
   for (;;) {
-    const withoutCodes = withoutTrailingPlaceCodes(text);
+    const withoutCodes = withoutTrailingPlaceCodes(rest);
     const trimmed = withoutEdgePunctuation(withoutCodes);
     // Trimming the end can uncover one more place code ("KOPI JKT -").
-    if (trimmed.length === withoutCodes.length || trimmed === text) return trimmed;
-    text = trimmed;
+    if (trimmed.length === withoutCodes.length || trimmed === rest) return trimmed;
+    rest = trimmed;
   }
 }
 
-function cleanOnce(name: string): string {
-  return titleCase(coreOf(name).toLowerCase());
+// An ASCII name without "_" cleans to itself again. Otherwise an "_" may have
+// hidden a channel word from the word boundaries ("TOKO_DB"), and a few
+// letters do not keep their case when it goes back and forth ("ẞ", "İ"): such
+// names are cleaned again until nothing changes, so that a row's tidy name and
+// its printed name share one rule key.
+function isPlainAscii(upper: string): boolean {
+  return !NON_ASCII.test(upper) && !upper.includes('_');
 }
 
-// An ASCII core cleans to itself again, unless an "_" went with the other
-// characters that are not part of a name: it hid a channel word from the word
-// boundaries ("TOKO_DB"). Anything else, and letters whose case does not go
-// back and forth ("ẞ", "İ"), is cleaned again until nothing changes, so that a
-// row's tidy name and its printed name share one rule key.
-function isSettled(printed: string, core: string): boolean {
-  return !printed.includes('_') && !NON_ASCII.test(core);
+function cleanOnce(name: string): string {
+  return titleCase(withoutEnds(withoutNoise(name.toUpperCase())).toLowerCase());
 }
 
 /** The display form of a printed merchant name; the empty text when nothing is left. */
 export function cleanMerchantName(printed: unknown): string {
   if (typeof printed !== 'string') return '';
-  const core = coreOf(printed);
-  const clean = titleCase(core.toLowerCase());
-  if (isSettled(printed, core)) return clean;
-  let result = clean;
+  const upper = printed.toUpperCase();
+  if (isPlainAscii(upper)) return titleCase(withoutEnds(withoutNoiseAscii(upper)).toLowerCase());
+  let result = cleanOnce(printed);
   for (let pass = 1; pass < MAX_PASSES; pass++) {
     const again = cleanOnce(result);
     if (again === result) break;
@@ -214,8 +297,11 @@ export function cleanMerchantName(printed: unknown): string {
 /** The key merchant rules are filed under; empty when the name has no key. */
 export function merchantKey(printed: unknown): string {
   if (typeof printed !== 'string') return '';
-  const core = coreOf(printed);
+  const upper = printed.toUpperCase();
   // Lower-casing an ASCII title-cased name gives the lower-cased core.
-  if (isSettled(printed, core)) return core.toLowerCase();
+  if (isPlainAscii(upper)) return withoutEnds(withoutNoiseAscii(upper)).toLowerCase();
   return cleanMerchantName(printed).toLowerCase();
 }
+
+/** For tests: the steps before title case, by the regular expressions and by the ASCII scan. */
+export const noiseRemovals = { withoutNoise, withoutNoiseAscii };

@@ -201,7 +201,8 @@ describe('saves already queued', () => {
       () => 'saved before the removal',
       (error: Error) => error.message,
     );
-    expect(['saved before the removal', CONFLICT]).toContain(outcome);
+    // The save was asked for while u1 was open and reached the queue after the removal.
+    expect(outcome).toBe(CONFLICT);
     expect(raw().prepare('SELECT user_id FROM ledger_meta').all()).toEqual([]);
     expect(raw().prepare('SELECT COUNT(*) AS n FROM ledger_transaction').get()).toEqual({ n: 0 });
   });

@@ -127,14 +127,22 @@ function installBodyParsers(app: FastifyInstance): void {
   });
 }
 
+// POST echoes the body back (or, with "?oneWay", only counts it); GET sends
+// the last body again. Registered only when a benchmark asks for it.
 function installBenchEcho(app: FastifyInstance): void {
+  let held: Buffer = Buffer.alloc(0);
   void app.register(async (bench) => {
     bench.removeAllContentTypeParsers();
     bench.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
       done(null, body),
     );
-    bench.post('/bench/echo', { bodyLimit: 20_000_000 }, (request, reply) =>
-      reply.type('application/octet-stream').send(request.body as Buffer),
+    bench.post('/bench/echo', { bodyLimit: 20_000_000 }, (request, reply) => {
+      held = request.body as Buffer;
+      if ('oneWay' in (request.query as object)) return { size: held.length };
+      return reply.type('application/octet-stream').send(held);
+    });
+    bench.get('/bench/echo', (_request, reply) =>
+      reply.type('application/octet-stream').send(held),
     );
   });
 }

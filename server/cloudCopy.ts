@@ -114,7 +114,8 @@ export class CopyStore {
   private compressLater(userId: string, revision: number): void {
     const work = (async () => {
       const whole = Buffer.concat(this.slicesOf(userId, revision, 'identity'));
-      const packed = await gzipAsync(whole, { level: 6 });
+      // Large output chunks keep the work on this thread to a few callbacks.
+      const packed = await gzipAsync(whole, { level: 6, chunkSize: 1 << 20 });
       if (this.closed || packed.length >= whole.length) return;
       const slices: Buffer[] = [];
       for (let at = 0; at < packed.length; at += chunkBytes) {

@@ -1,6 +1,7 @@
 // The local Ruvo Cloud's command line: `npx tsx server/main.ts`. Settings:
 // RUVO_DATA_DIR (default ./.ruvo-cloud), RUVO_HOST (default 127.0.0.1),
 // RUVO_PORT (default 8787), RUVO_ACCESS_CODE (required beyond loopback).
+// The flag --bench-echo adds the benchmarks' echo route; nothing else sets it.
 import { createCloud } from './cloud.ts';
 
 const port = Number(process.env.RUVO_PORT ?? 8787);
@@ -18,6 +19,7 @@ try {
     accessCode: process.env.RUVO_ACCESS_CODE,
     publicDir: 'dist',
     log: true,
+    benchEcho: process.argv.includes('--bench-echo'),
   });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -83,6 +83,9 @@ CREATE TABLE IF NOT EXISTS deletions (
 export function openStore(dataDir: string): Store {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'cloud.sqlite'));
+  // Copies are stored as 250,000-byte slices; large pages write them about four
+  // times faster. It only takes effect when the file is created.
+  db.pragma('page_size = 65536');
   db.pragma('journal_mode = WAL');
   // WAL with NORMAL stays consistent after a crash; only the last commits before
   // a power loss may be lost, which the devices' dirty flags recover.

@@ -11,23 +11,43 @@ const SEN_PLAIN = /^(\d+)\.(\d{2})$/; // 1234.56
 const WHOLE_POINTS = /^\d{1,3}(?:\.\d{3})+$/; // 1.234.567
 const WHOLE_COMMAS = /^\d{1,3}(?:,\d{3})+$/; // 1,234
 
+/** The digits of the text as a number, its separators skipped (the shape is checked already). */
+function digitsValue(text: string): number {
+  let value = 0;
+  for (let i = 0; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit >= 0 && digit <= 9) value = value * 10 + digit;
+  }
+  return value;
+}
+
 function tokenOf(whole: string, senDigits: string, sign: -1 | 0 | 1): AmountToken | undefined {
-  const sen = Number(whole.replace(/[.,]/g, '')) * 100 + Number(senDigits);
+  // Beyond fifteen digits the value is inexact, but then it is far past the safe range too.
+  const sen = digitsValue(whole) * 100 + digitsValue(senDigits);
   return Number.isSafeInteger(sen) ? { sen, sign } : undefined;
+}
+
+function isDigitAt(text: string, index: number): boolean {
+  const code = text.charCodeAt(index);
+  return code >= 48 && code <= 57;
 }
 
 /** One printed token as an amount; a bare number without separators (500, 1234) is none. */
 export function parseAmount(token: string): AmountToken | undefined {
   let text = token.trim();
+  // Every amount shape ends in a digit: most words are refused without a pattern.
+  if (!isDigitAt(text, text.length - 1)) return undefined;
   let sign: -1 | 0 | 1 = 0;
-  if (text.startsWith('+') || text.startsWith('-')) {
-    sign = text.startsWith('+') ? 1 : -1;
-    text = text.slice(1);
-  }
-  text = text.replace(CURRENCY_PREFIX, '');
-  if (text.startsWith('-')) {
-    sign = -1;
-    text = text.slice(1);
+  if (!isDigitAt(text, 0)) {
+    if (text.startsWith('+') || text.startsWith('-')) {
+      sign = text.startsWith('+') ? 1 : -1;
+      text = text.slice(1);
+    }
+    text = text.replace(CURRENCY_PREFIX, '');
+    if (text.startsWith('-')) {
+      sign = -1;
+      text = text.slice(1);
+    }
   }
   const withSen = SEN_WITH_POINT.exec(text) ?? SEN_WITH_COMMA.exec(text) ?? SEN_PLAIN.exec(text);
   if (withSen) return tokenOf(withSen[1], withSen[2], sign);

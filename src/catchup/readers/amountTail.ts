@@ -1,6 +1,7 @@
 // The amounts and debit/credit marker printed at the end of a transaction line.
 
 import { parseAmount } from './amount.ts';
+import { collapsedLine } from './lines.ts';
 import { markerOf } from './phrases.ts';
 import type { AmountToken } from './types.ts';
 
@@ -13,12 +14,18 @@ export interface AmountTail {
 }
 
 export function splitAmountTail(rest: string): AmountTail {
-  const tokens = rest.split(/\s+/).filter((token) => token !== '');
+  return splitCollapsedTail(collapsedLine(rest));
+}
+
+/** The same for a text whose white space is collapsed already (single spaces, trimmed). */
+export function splitCollapsedTail(text: string): AmountTail {
+  // Tokens are taken off the end one by one; a long description is never split.
   const amounts: AmountToken[] = [];
   let marker: -1 | 0 | 1 = 0;
-  let end = tokens.length;
+  let end = text.length;
   while (end > 0 && amounts.length < 3) {
-    const token = tokens[end - 1];
+    const space = text.lastIndexOf(' ', end - 1);
+    const token = text.slice(space + 1, end);
     const amount = parseAmount(token);
     if (amount) {
       amounts.unshift(amount);
@@ -29,7 +36,7 @@ export function splitAmountTail(rest: string): AmountTail {
       if (found === 0 || marker !== 0 || amounts.length >= 2) break;
       marker = found;
     }
-    end -= 1;
+    end = Math.max(space, 0);
   }
-  return { description: tokens.slice(0, end).join(' '), amounts, marker };
+  return { description: text.slice(0, end), amounts, marker };
 }

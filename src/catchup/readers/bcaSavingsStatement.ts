@@ -5,9 +5,9 @@
 import { parseAmount, signedSen } from './amount.ts';
 import { collapsedLines } from './lines.ts';
 import { pageCurrency } from './pageFacts.ts';
-import { readStatementLinesTallied } from './statementLines.ts';
+import { readLinesTallied } from './statementLines.ts';
 import { addTally, emptyTally, type Tally } from './tally.ts';
-import type { PageReading, ReadRow } from './types.ts';
+import type { PageReading } from './types.ts';
 
 const TITLE = /^REKENING TAHAPAN/;
 const PERIOD_OPENING = /^\d{2}\/\d{2} SALDO AWAL (\S+)$/;
@@ -27,30 +27,42 @@ interface PageFacts {
   empty: boolean;
 }
 
-function movementOf(match: RegExpExecArray | undefined) {
-  const amount = match && parseAmount(match[1]);
+function amountOf(text: string): number | undefined {
+  const amount = parseAmount(text);
+  return amount && signedSen(amount);
+}
+
+function movementOf(match: RegExpExecArray) {
+  const amount = parseAmount(match[1]);
   return amount && { sen: amount.sen, count: Number(match[2]) };
 }
 
-function factsOf(text: string): PageFacts {
-  const lines = collapsedLines(text);
-  const firstMatch = (pattern: RegExp) =>
-    lines.map((line) => pattern.exec(line)).find((match) => match !== null) ?? undefined;
-  const amountOf = (match: RegExpExecArray | undefined) => {
-    const amount = match && parseAmount(match[1]);
-    return amount && signedSen(amount);
-  };
+// One pass over the lines; the cheap text tests keep most lines from any pattern.
+function factsOf(lines: readonly string[], text: string): PageFacts {
   const currency = pageCurrency(text);
-  const facility = firstMatch(FACILITY)?.[1].trim() || 'BCA';
-  return {
-    opening: amountOf(firstMatch(PERIOD_OPENING)),
-    closing: amountOf(firstMatch(CLOSING)),
-    credits: movementOf(firstMatch(CREDITS)),
-    debits: movementOf(firstMatch(DEBITS)),
-    account: currency === 'IDR' ? facility : `${facility} · ${currency}`,
-    currency,
-    empty: text.includes(NO_TRANSACTIONS),
-  };
+  let facility: string | undefined;
+  const facts: Omit<PageFacts, 'account'> = { currency, empty: text.includes(NO_TRANSACTIONS) };
+  let match: RegExpExecArray | null;
+  for (const line of lines) {
+    if (line.includes('SALDO ')) {
+      if (facts.opening === undefined && (match = PERIOD_OPENING.exec(line))) {
+        facts.opening = amountOf(match[1]);
+      } else if (facts.closing === undefined && (match = CLOSING.exec(line))) {
+        facts.closing = amountOf(match[1]);
+      }
+    } else if (line.startsWith('MUTASI ')) {
+      if (!facts.credits && (match = CREDITS.exec(line))) facts.credits = movementOf(match);
+      else if (!facts.debits && (match = DEBITS.exec(line))) facts.debits = movementOf(match);
+    } else if (
+      facility === undefined &&
+      line.includes('FASILITAS') &&
+      (match = FACILITY.exec(line))
+    ) {
+      facility = match[1].trim();
+    }
+  }
+  const name = facility || 'BCA';
+  return { ...facts, account: currency === 'IDR' ? name : `${name} · ${currency}` };
 }
 
 function periodAddsUp(tally: Tally, facts: PageFacts): boolean {
@@ -69,13 +81,16 @@ export function readBcaSavingsStatement(
   pages: readonly string[],
   selectedMonth: string,
 ): PageReading[] | undefined {
-  if (!collapsedLines(pages[0] ?? '').some((line) => TITLE.test(line))) return undefined;
+  const firstLines = collapsedLines(pages[0] ?? '');
+  if (!firstLines.some((line) => TITLE.test(line))) return undefined;
+  const pageLines = [firstLines, ...pages.slice(1).map(collapsedLines)];
   const readings: PageReading[] = [];
   let periodOpen = false;
   let carried: number | undefined;
   let period = emptyTally();
-  for (const text of pages) {
-    const facts = factsOf(text);
+  for (const [index, text] of pages.entries()) {
+    const lines = pageLines[index];
+    const facts = factsOf(lines, text);
     if (facts.opening !== undefined) {
       if (periodOpen) return undefined;
       periodOpen = true;
@@ -85,23 +100,20 @@ export function readBcaSavingsStatement(
       // Rows outside a period would not be proven by any printed totals.
       return undefined;
     }
-    let reading = readStatementLinesTallied(text, selectedMonth, carried);
+    let reading = readLinesTallied(lines, selectedMonth, carried);
     if (!reading && facts.empty && facts.opening !== undefined) {
       if (facts.closing !== facts.opening) return undefined;
       reading = { rows: [], balance: facts.opening, tally: emptyTally() };
     }
     if (!reading) return undefined;
 
-    const rows = reading.rows.map((row): ReadRow => {
-      const stamped: ReadRow = {
-        ...row,
-        currency: facts.currency,
-        statementAccount: facts.account,
-      };
-      if (facts.currency !== 'IDR') stamped.check = 'currency';
-      return stamped;
-    });
-    readings.push({ rows, balance: reading.balance });
+    // The rows are the line reader's own fresh records: stamped in place.
+    for (const row of reading.rows) {
+      row.currency = facts.currency;
+      row.statementAccount = facts.account;
+      if (facts.currency !== 'IDR') row.check = 'currency';
+    }
+    readings.push({ rows: reading.rows, balance: reading.balance });
     carried = reading.balance;
     addTally(period, reading.tally);
     if (facts.credits || facts.debits) {

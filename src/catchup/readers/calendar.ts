@@ -3,9 +3,19 @@
 const MONTH_TEXT = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
 /** Year and month of a "YYYY-MM" text, or undefined for any other text. */
-export function yearMonthOf(month: string): { year: number; month: number } | undefined {
-  const match = MONTH_TEXT.exec(month);
-  return match ? { year: Number(match[1]), month: Number(match[2]) } : undefined;
+type YearMonth = { readonly year: number; readonly month: number };
+
+// A page is read against one selected month, asked for on every dated line.
+let lastText = '';
+let lastValue: YearMonth | undefined;
+
+export function yearMonthOf(month: string): YearMonth | undefined {
+  if (month !== lastText) {
+    const match = MONTH_TEXT.exec(month);
+    lastText = month;
+    lastValue = match ? { year: Number(match[1]), month: Number(match[2]) } : undefined;
+  }
+  return lastValue;
 }
 
 const DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -20,6 +30,6 @@ export function calendarDate(year: number, month: number, day: number): string |
   if (!Number.isInteger(year) || year < 1 || year > 9999) return undefined;
   if (!Number.isInteger(month) || month < 1 || month > 12) return undefined;
   if (!Number.isInteger(day) || day < 1 || day > daysInMonth(year, month)) return undefined;
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+  const two = (value: number) => (value < 10 ? `0${value}` : `${value}`);
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
 }

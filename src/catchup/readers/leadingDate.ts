@@ -11,11 +11,16 @@ import type { LeadingDate } from './types.ts';
 const LEADING_DATE = /^(\d{1,2})[/\-. ](\d{1,2}|[A-Za-z]{3,9})(?:[/\-. ](\d{4}|\d{2}))?(?=\s|$)/;
 
 export function parseLeadingDate(line: string, selectedMonth: string): LeadingDate | undefined {
+  // Most lines of a page are no dated lines; their first character tells.
+  const first = line.charCodeAt(0);
+  if (!(first >= 48 && first <= 57)) return undefined;
   const match = LEADING_DATE.exec(line);
+  if (!match) return undefined;
   const selected = yearMonthOf(selectedMonth);
-  if (!match || !selected) return undefined;
+  if (!selected) return undefined;
   const [evidence, dayText, monthText, yearText] = match;
-  const month = /^\d/.test(monthText) ? Number(monthText) : monthOfName(monthText);
+  const code = monthText.charCodeAt(0);
+  const month = code >= 48 && code <= 57 ? Number(monthText) : monthOfName(monthText);
   const day = Number(dayText);
   if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
   let year = selected.year;

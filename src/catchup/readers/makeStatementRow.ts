@@ -20,18 +20,20 @@ export function cleanNameOf(printed: string): string {
   return cutText(cleanMerchantName(printed), CLEAN_NAME_LENGTH);
 }
 
+/** A reader that tidies another text than the description passes its `cleanName`. */
 export function makeStatementRow(
   date: string,
   dateEvidence: string,
   description: string,
   sen: number,
   direction: RowDirection,
+  cleanName: string = cleanNameOf(description),
 ): ReadRow {
   return {
     date,
     dateEvidence,
     name: cutText(description, NAME_LENGTH),
-    cleanName: cleanNameOf(description),
+    cleanName,
     paymentMethod: '',
     amount: senToRupiah(sen),
     exactAmount: sen / 100,

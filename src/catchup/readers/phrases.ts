@@ -10,6 +10,12 @@ export const CLOSING_PHRASE = /\b(?:saldo\s+akhir|closing\s+balance|ending\s+bal
 export const TOTALS_PHRASE =
   /\b(?:mutasi\s+(?:cr|db|debet|kredit)|total\s+(?:mutasi|debit|kredit|credit|debet)|jumlah\s+(?:debit|kredit|mutasi))\b/i;
 
+// Any of the three above; most lines hold none, and one test tells.
+export const ANY_BALANCE_OR_TOTALS_PHRASE = new RegExp(
+  [OPENING_PHRASE, CLOSING_PHRASE, TOTALS_PHRASE].map((pattern) => pattern.source).join('|'),
+  'i',
+);
+
 // Bounded at the start only, so "Halaman:", "continued..." and "keterangannya" count too.
 export const NOISE_PHRASE =
   /\b(?:halaman|page\s+\d|bersambung|continued|keterangan|tanggal\s+transaksi|catatan|disclaimer|www\.|https?:)/i;

@@ -4,11 +4,16 @@
 // continuation rules.
 
 import { addSen, isAmount, lastAmountOf, signedSen } from './amount.ts';
-import { splitAmountTail } from './amountTail.ts';
+import { splitCollapsedTail } from './amountTail.ts';
 import { parseLeadingDate } from './leadingDate.ts';
 import { collapsedLines } from './lines.ts';
 import { cleanNameOf, cutText, makeStatementRow, NAME_LENGTH } from './makeStatementRow.ts';
-import { CLOSING_PHRASE, isNoiseLine, OPENING_PHRASE, TOTALS_PHRASE } from './phrases.ts';
+import {
+  ANY_BALANCE_OR_TOTALS_PHRASE,
+  CLOSING_PHRASE,
+  isNoiseLine,
+  OPENING_PHRASE,
+} from './phrases.ts';
 import { emptyTally, tallyRow, type Tally } from './tally.ts';
 import type { PageReading, ReadRow } from './types.ts';
 
@@ -18,7 +23,6 @@ const FOOT_OPENING = /^SALDO AWAL\s*:/i;
 const DIGITS_ONLY = /^\d+$/;
 const QR_REFERENCE = /^QRP?\s*\d+$/i;
 const ZERO_AMOUNT_PREFIX = /^0*\.00(?:\s+|$)/;
-const WHITE_SPACE_RUNS = /\s+/g;
 const FOUR_DIGITS = /\d{4}/;
 
 // The bank's own transaction codes fix the sign whatever the columns say.
@@ -27,8 +31,11 @@ const CREDIT_CODE =
 const DEBIT_CODE = /\b(?:TRSF E-BANKING DB|BI-FAST DB)\b|^(?:DB OTOMATIS|BIAYA ADM)\b/i;
 
 interface OpenRow {
-  row: ReadRow;
+  date: string;
+  evidence: string;
   description: string;
+  sen: number;
+  income: boolean;
   extras: string[];
 }
 
@@ -43,25 +50,31 @@ function rowSign(description: string, marker: number, amountSign: number): numbe
   return marker !== 0 ? marker : amountSign;
 }
 
-function finishRow({ row, description, extras }: OpenRow, bcaSavings: boolean): ReadRow {
-  const name = [description, ...extras].join(' ').replace(WHITE_SPACE_RUNS, ' ').trim();
+function finishRow(open: OpenRow, bcaSavings: boolean): ReadRow {
+  const { description, extras } = open;
   // BCA prints the counterparty or merchant on the last continuation line.
   const tidySource =
     extras.length === 0 ? description : bcaSavings ? extras[extras.length - 1] : extras.join(' ');
   const cleanName = cleanNameOf(tidySource);
-  return {
-    ...row,
-    name: cutText(name, NAME_LENGTH),
-    cleanName: FOUR_DIGITS.test(cleanName) ? '' : cleanName,
-  };
+  const row = makeStatementRow(
+    open.date,
+    open.evidence,
+    description,
+    open.sen,
+    open.income ? 'income' : 'expense',
+    FOUR_DIGITS.test(cleanName) ? '' : cleanName,
+  );
+  // Lines are collapsed already, so joining them with spaces leaves no runs.
+  if (extras.length > 0) row.name = cutText([description, ...extras].join(' '), NAME_LENGTH);
+  return row;
 }
 
-export function readStatementLinesTallied(
-  text: string,
+/** The line reader over a page's lines, already collapsed by `collapsedLines`. */
+export function readLinesTallied(
+  lines: readonly string[],
   selectedMonth: string,
   carried?: number,
 ): TalliedReading | undefined {
-  const lines = collapsedLines(text);
   const bcaSavings = lines.some((line) => BCA_SAVINGS_MARK.test(line));
   const rows: OpenRow[] = [];
   const tally = emptyTally();
@@ -70,7 +83,8 @@ export function readStatementLinesTallied(
   let open: OpenRow | undefined;
 
   for (const line of lines) {
-    if (OPENING_PHRASE.test(line)) {
+    const phrased = ANY_BALANCE_OR_TOTALS_PHRASE.test(line);
+    if (phrased && OPENING_PHRASE.test(line)) {
       if (rows.length > 0 && FOOT_OPENING.test(line)) continue;
       const amount = lastAmountOf(line);
       if (!amount) return undefined;
@@ -81,14 +95,14 @@ export function readStatementLinesTallied(
       open = undefined;
       continue;
     }
-    if (CLOSING_PHRASE.test(line)) {
+    if (phrased && CLOSING_PHRASE.test(line)) {
       const amount = lastAmountOf(line);
       if (!amount || balance === undefined || signedSen(amount) !== balance) return undefined;
       confirmed = true;
       open = undefined;
       continue;
     }
-    if (TOTALS_PHRASE.test(line)) {
+    if (phrased) {
       open = undefined;
       continue;
     }
@@ -111,7 +125,7 @@ export function readStatementLinesTallied(
       continue;
     }
 
-    const tail = splitAmountTail(dated.rest);
+    const tail = splitCollapsedTail(dated.rest);
     if (tail.amounts.length === 0 || tail.amounts.length > 2) return undefined;
     if (tail.description === '' || balance === undefined) return undefined;
     const [amount, printed] = tail.amounts;
@@ -129,10 +143,12 @@ export function readStatementLinesTallied(
     } else {
       confirmed = false;
     }
-    const direction = sign > 0 ? 'income' : 'expense';
     open = {
-      row: makeStatementRow(dated.date, dated.evidence, tail.description, amount.sen, direction),
+      date: dated.date,
+      evidence: dated.evidence,
       description: tail.description,
+      sen: amount.sen,
+      income: sign > 0,
       extras: [],
     };
     rows.push(open);
@@ -150,6 +166,6 @@ export function readStatementLines(
   selectedMonth: string,
   carried?: number,
 ): PageReading | undefined {
-  const reading = readStatementLinesTallied(text, selectedMonth, carried);
+  const reading = readLinesTallied(collapsedLines(text), selectedMonth, carried);
   return reading && { rows: reading.rows, balance: reading.balance };
 }

@@ -8,8 +8,10 @@ const LETTER_OR_DIGIT_AT_END = /[\p{L}\p{Nd}]$/u;
 const LETTER_OR_DIGIT_AT_START = /^[\p{L}\p{Nd}]/u;
 const BCA_WORD = /\bbca\b/i;
 
+// The Indonesian locale has no case rules of its own, so the plain mapping is
+// its lower case, without the cost of a locale lookup on every call.
 function lowerId(text: string): string {
-  return text.toLocaleLowerCase('id');
+  return text.toLowerCase();
 }
 
 /** The trimmed name occurs in the text with no letter or digit right before or after it. */

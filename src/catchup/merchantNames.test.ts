@@ -78,6 +78,14 @@ describe('cleanMerchantName', () => {
   });
 });
 
+describe('case mappings', () => {
+  it('are the Indonesian locale ones, which the fast plain mappings rely on', () => {
+    const tricky = 'İ I ı i ẞ ß Σ ς ǅ ﬃ K Å';
+    expect(tricky.toUpperCase()).toBe(tricky.toLocaleUpperCase('id'));
+    expect(tricky.toLowerCase()).toBe(tricky.toLocaleLowerCase('id'));
+  });
+});
+
 describe('the ASCII scan', () => {
   const asciiText = fc.string({
     unit: fc.constantFrom(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cleanNamesInCloud } from '../src/catchup/merchantCleaning.ts';
 import { CloudError } from './errors.ts';
 import { TIDIED_BY, tidyMerchantNames } from './merchants.ts';
 
@@ -64,5 +65,18 @@ describe('tidyMerchantNames', () => {
     ],
   ])('refuses %s with 400', (_label, body, message) => {
     expect(failureOf(body)).toEqual({ status: 400, message });
+  });
+
+  it("answers the device's request in the shape the device reads", async () => {
+    const names = ['QRIS *KOPI KENANGAN JAKARTA ID', "MCDONALD'S-BDG SBY"];
+    const tidied = await cleanNamesInCloud(
+      async (path, init) =>
+        path === '/v1/merchants/clean' ? tidyMerchantNames(JSON.parse(init.body)) : null,
+      names,
+    );
+    expect(tidied).toEqual([
+      { name: names[0], cleanName: 'Kopi Kenangan' },
+      { name: names[1], cleanName: "Mcdonald's-Bdg" },
+    ]);
   });
 });

@@ -59,7 +59,7 @@ describe('namesToClean', () => {
 
 describe('cleanNamesInCloud', () => {
   function answering(answer: unknown) {
-    const calls: { path: string; init: { method: string; body: unknown } }[] = [];
+    const calls: { path: string; init: { method: string; body: string } }[] = [];
     const request: CloudJsonRequest = async (path, init) => {
       calls.push({ path, init });
       return answer;
@@ -82,7 +82,7 @@ describe('cleanNamesInCloud', () => {
     expect(calls).toEqual([
       {
         path: '/v1/merchants/clean',
-        init: { method: 'POST', body: { names: ['TOKO MAJU JAYA', 'QRIS ANEKA'] } },
+        init: { method: 'POST', body: JSON.stringify({ names: ['TOKO MAJU JAYA', 'QRIS ANEKA'] }) },
       },
     ]);
   });
@@ -93,7 +93,7 @@ describe('cleanNamesInCloud', () => {
     expect(calls).toHaveLength(0);
     const names = ['W'.repeat(101), ...Array.from({ length: 25 }, (_, i) => `SHOP ${i}`)];
     await cleanNamesInCloud(request, names);
-    expect(calls[0].init.body).toEqual({ names: names.slice(1, 21) });
+    expect(JSON.parse(calls[0].init.body)).toEqual({ names: names.slice(1, 21) });
   });
 
   it.each([[null], ['text'], [{}], [{ results: 'none' }]])(

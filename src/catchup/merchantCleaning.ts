@@ -14,10 +14,10 @@ const WHITE_SPACE_RUNS = /\s+/g;
 // Six digits in a row may be an account or card number: never sent.
 const LONG_NUMBER = /\d{6}/;
 
-/** A request bound to the signed-in user that gives the parsed JSON answer. */
+/** A request bound to the signed-in user that sends a JSON text and gives the parsed answer. */
 export type CloudJsonRequest = (
   path: string,
-  init: { method: string; body: unknown },
+  init: { method: string; body: string },
 ) => Promise<unknown>;
 
 /** The part of the preferences store the switch needs. */
@@ -74,7 +74,10 @@ export async function cleanNamesInCloud(
     )
     .slice(0, MAX_NAMES_PER_REQUEST);
   if (sent.length === 0) return [];
-  const answer = await request(MERCHANT_CLEANING_PATH, { method: 'POST', body: { names: sent } });
+  const answer = await request(MERCHANT_CLEANING_PATH, {
+    method: 'POST',
+    body: JSON.stringify({ names: sent }),
+  });
   if (!isRecord(answer) || !Array.isArray(answer.results)) {
     throw new Error('Ruvo Cloud sent an unexpected answer.');
   }

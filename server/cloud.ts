@@ -196,6 +196,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const sweep = () => {
     sweepSessions(context);
     context.deletions.sweep();
+    context.uploads.sweep();
   };
   sweep();
   const sweeper = setInterval(sweep, 60_000);

@@ -31,7 +31,8 @@ export class UploadRegistry {
     return total;
   }
 
-  private sweep(): void {
+  /** Drops uploads left idle. */
+  sweep(): void {
     const now = this.clock.now();
     for (const [id, upload] of this.uploads) {
       if (now - upload.touchedAt > idleMs) this.uploads.delete(id);

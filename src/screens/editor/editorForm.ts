@@ -145,9 +145,11 @@ export function initialEditorForm(ledger: Ledger, opening: EditorOpening): Edito
   if (entry) account = entry.kind === 'card_purchase' ? firstAccount : entry.account;
   else if (quickEntry && !quickEntry.cardId) account = quickEntry.account;
 
-  let cardId = '';
-  if (entry) cardId = entry.kind === 'card_purchase' ? (entry.cardId ?? '') : '';
-  else cardId = existingCard(ledger, opening.cardId || quickEntry?.cardId);
+  const cardId = entry
+    ? entry.kind === 'card_purchase'
+      ? (entry.cardId ?? '')
+      : ''
+    : existingCard(ledger, opening.cardId || quickEntry?.cardId);
 
   const installments = entry?.installments ?? 1;
   const dueFrom = entry ? monthOfDate(entry.date) : monthOfDate(todayText());

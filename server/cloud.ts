@@ -16,6 +16,7 @@ import { CopyStore } from './cloudCopy.ts';
 import type { CloudContext } from './context.ts';
 import { CloudError, installErrorHandler } from './errors.ts';
 import { installStandardHeaders } from './headers.ts';
+import { LedgerChecker } from './ledgerCheck.ts';
 import liveRoutes, { LiveHub } from './live.ts';
 import pageRoutes from './pages.ts';
 import releaseRoutes from './releases.ts';
@@ -171,6 +172,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     live: new LiveHub(clock),
     copies: new CopyStore(db, clock),
     uploads: new UploadRegistry(clock),
+    ledgerCheck: new LedgerChecker(),
     userCleanups: [],
   } as Omit<CloudContext, 'deletions'> as CloudContext;
   context.deletions = new AccountDeleter(context);
@@ -224,6 +226,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
         await app.close();
         await context.deletions.settled();
         await context.copies.close();
+        await context.ledgerCheck.close();
         db.close();
       })();
       return closing;

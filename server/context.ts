@@ -7,6 +7,7 @@ import type { CopyStore } from './cloudCopy.ts';
 import type { AccessGuard } from './accessGuard.ts';
 import type { UploadRegistry } from './uploads.ts';
 import type { AccountDeleter } from './deletion.ts';
+import type { LedgerChecker } from './ledgerCheck.ts';
 
 export interface CloudContext {
   db: Store;
@@ -20,6 +21,7 @@ export interface CloudContext {
   copies: CopyStore;
   uploads: UploadRegistry;
   deletions: AccountDeleter;
+  ledgerCheck: LedgerChecker;
   /** Removes what other features keep for a user whose account is deleted. */
   userCleanups: ((userId: string) => void)[];
 }

@@ -121,6 +121,10 @@ describe('the cloud copy', () => {
     });
   });
 
+  it('checks uploads off the request thread', async () => {
+    expect(await cloud.cloud.context.ledgerCheck.onWorker()).toBe(true);
+  });
+
   it('refuses a chunked upload of an invalid Ledger at finish, storing nothing', async () => {
     const invalid = Buffer.from(
       JSON.stringify({ ...JSON.parse(ledgerOfSize(300_000).toString()), accounts: [] }),

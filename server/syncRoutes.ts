@@ -1,9 +1,7 @@
 // The cloud copy's endpoints: the single upload, the chunked upload (start,
 // chunks, finish), and the download as one body or a manifest of parts. Every
 // upload is checked as a Ledger before it can become a revision.
-import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { validateLedger } from '../src/ledger/index.ts';
 import { registerUserRoute } from './auth.ts';
 import { chunkBytes, uploadLimit } from './cloudCopy.ts';
 import type { CloudContext } from './context.ts';
@@ -37,29 +35,16 @@ function record(body: unknown): Record<string, unknown> {
 }
 
 /**
- * Checks that the bytes are a Ledger. What is stored is the bytes as sent:
- * every reader validates (and so migrates and normalises) what it downloads.
+ * Stores the chunks as the next revision once they prove to be a Ledger. What
+ * is stored is the bytes as sent: every reader validates (and so migrates and
+ * normalises) what it downloads.
  */
-function checkLedgerBytes(chunks: Buffer[]): void {
-  const whole = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
-  if (whole.length === 0) fail(400, 'The upload is empty.');
-  if (!isUtf8(whole)) fail(400, 'The upload is not UTF-8 text.');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(whole.toString('utf8'));
-  } catch {
-    fail(400, 'The upload is not valid JSON.');
-  }
-  try {
-    validateLedger(parsed);
-  } catch (error) {
-    fail(400, error instanceof Error ? error.message : 'This is not a valid Ruvo backup.');
-  }
-}
-
-function accept(ctx: CloudContext, user: UserRow, baseRevision: number, chunks: Buffer[]) {
+async function accept(ctx: CloudContext, user: UserRow, baseRevision: number, chunks: Buffer[]) {
   ctx.copies.expectRevision(user.id, baseRevision);
-  checkLedgerBytes(chunks);
+  const problem = await ctx.ledgerCheck.problemOf(chunks);
+  if (problem) fail(400, problem);
+  // The revision is checked again inside the commit: another upload may have
+  // landed while this one was being checked.
   const revision = ctx.copies.commit(user.id, baseRevision, chunks);
   ctx.live.notify(user.id, { type: 'revision', revision });
   return syncJson(findUser(ctx.db, user.id)!);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { cardDueInMonth, splitInstallments } from './cards';
+import { cardDueInMonth, cardDuesInMonth, splitInstallments } from './cards';
 import { entry, ledgerWith } from './arithmeticFixtures';
 import { shiftMonth } from './calendar';
 import type { Transaction } from './types';
@@ -116,5 +116,46 @@ describe('cardDueInMonth', () => {
   it('keeps cards apart and asks nothing of an unknown card', () => {
     expect(cardDueInMonth(ledger, 'master', '2024-02')).toBe(999 + 1);
     expect(cardDueInMonth(ledger, 'nobody', '2024-02')).toBe(0);
+  });
+});
+
+describe('cardDuesInMonth', () => {
+  it('agrees with cardDueInMonth for every card and month', () => {
+    const ledger = ledgerWith({
+      creditCards: [
+        { id: 'visa', name: 'Visa', limit: 50_000_000, openingDebt: 0, dueDay: 20 },
+        { id: 'master', name: 'Master', limit: 50_000_000, openingDebt: 0, dueDay: 5 },
+        { id: 'idle', name: 'Idle', limit: 1, openingDebt: 0, dueDay: 1 },
+      ],
+      transactions: [
+        purchase({
+          amount: 1_000_001,
+          date: '2024-01-15',
+          installments: 6,
+          firstDueMonth: '2024-03',
+        }),
+        purchase({ amount: 70_000, date: '2024-02-01', cardId: 'master', account: 'Master' }),
+        purchase({ amount: 33, date: '2024-04-10', installments: 2, firstDueMonth: '2024-04' }),
+      ],
+      existingInstallments: [
+        {
+          id: 'e',
+          cardId: 'master',
+          name: 'TV',
+          monthlyAmount: 5,
+          nextDueMonth: '2024-02',
+          paymentsLeft: 4,
+        },
+      ],
+    });
+    for (let k = 0; k < 12; k++) {
+      const month = shiftMonth('2024-01', k);
+      const dues = cardDuesInMonth(ledger, month);
+      expect([...dues.keys()]).toEqual(['visa', 'master', 'idle']);
+      for (const card of ledger.creditCards) {
+        expect(dues.get(card.id)).toBe(cardDueInMonth(ledger, card.id, month));
+      }
+    }
+    expect(cardDuesInMonth(ledger, '2024-04').get('visa')).toBe(166_667 + 17);
   });
 });

@@ -43,3 +43,32 @@ export function cardDueInMonth(ledger: Ledger, cardId: string, month: string): n
   }
   return due;
 }
+
+/**
+ * `cardDueInMonth` of every card at once, in one pass over the entries: for
+ * screens that list all cards. Every card of the Ledger has a figure.
+ */
+export function cardDuesInMonth(ledger: Ledger, month: string): Map<string, number> {
+  const asked = monthIndex(month);
+  const dues = new Map<string, number>();
+  for (const card of ledger.creditCards) dues.set(card.id, 0);
+  for (const entry of ledger.transactions) {
+    if (entry.kind !== 'card_purchase' || entry.cardId === undefined) continue;
+    const first = entry.firstDueMonth
+      ? monthIndex(entry.firstDueMonth)
+      : monthIndex(entry.date) + 1;
+    const count = entry.installments ?? 1;
+    const k = asked - first;
+    if (k < 0 || k >= count) continue;
+    const held = dues.get(entry.cardId);
+    if (held !== undefined) dues.set(entry.cardId, held + installmentAt(entry.amount, count, k));
+  }
+  for (const plan of ledger.existingInstallments) {
+    const k = asked - monthIndex(plan.nextDueMonth);
+    const held = dues.get(plan.cardId);
+    if (held !== undefined && k >= 0 && k < plan.paymentsLeft) {
+      dues.set(plan.cardId, held + plan.monthlyAmount);
+    }
+  }
+  return dues;
+}

@@ -2,7 +2,7 @@
 // and not yet recorded.
 
 import { todayText } from './clock';
-import { monthFromIndex, monthLength, monthIndex, monthOfDate } from './calendar';
+import { monthFromIndex, monthLength, monthIndex } from './calendar';
 import type { Ledger, RecurringBill } from './types';
 
 export interface DueBill {
@@ -22,13 +22,17 @@ export function occurrenceDate(bill: Pick<RecurringBill, 'day'>, month: string):
  */
 export function dueRecurring(ledger: Ledger, today: string = todayText()): DueBill[] {
   if (ledger.recurring.length === 0) return [];
-  // Occurrences already recorded, as "bill id" NUL "month".
+  const current = monthIndex(today);
+  const firstMonth = monthFromIndex(current - 11);
+  // Occurrences already recorded within the twelve months, as "bill id" NUL "month".
   const recorded = new Set<string>();
   for (const entry of ledger.transactions) {
     const ruleId = entry.recurringRuleId;
-    if (ruleId) recorded.add(`${ruleId}\u0000${entry.occurrenceMonth ?? monthOfDate(entry.date)}`);
+    if (!ruleId) continue;
+    // A month or a date text compares with the first month as text ("2024-05-31" >= "2024-05").
+    const month = entry.occurrenceMonth ?? entry.date;
+    if (month >= firstMonth) recorded.add(`${ruleId}\u0000${month.slice(0, 7)}`);
   }
-  const current = monthIndex(today);
   const due: DueBill[] = [];
   for (const bill of ledger.recurring) {
     if (!bill.active) continue;

@@ -48,42 +48,43 @@ export function monthSummary(ledger: Ledger, month: string): MonthSummary {
   // Valid dates of the month lie in [start, next); "before next" is "in this month or earlier".
   const start = firstDayOfMonth(month);
   const next = firstDayOfMonth(shiftMonth(month, 1));
-  const balances = new Map<string, number>();
-  for (const account of ledger.accounts) balances.set(account, 0);
-  const spentByPocket = new Map<string, number>();
+  // A null-prototype object indexes accounts faster than a Map here, and any
+  // account name (even "__proto__") is an ordinary key of it.
+  const cells: Record<string, { balance: number }> = Object.create(null);
+  for (const account of ledger.accounts) cells[account] = { balance: 0 };
   const transactions: Transaction[] = [];
+  let balance = 0;
+
+  // The one pass over every entry reads as little as it can: a card purchase's
+  // `account` is its card's name, which no account may share, so finding the
+  // account also leaves card purchases out of the balances without reading `kind`.
+  for (const entry of ledger.transactions) {
+    const date = entry.date;
+    const cell = cells[entry.account];
+    if (date < next) {
+      if (cell !== undefined) {
+        const signed = entry.type === 'income' ? entry.amount : -entry.amount;
+        cell.balance += signed;
+        balance += signed;
+      }
+      if (date >= start) transactions.push(entry);
+    } else if (cell !== undefined) {
+      cell.balance += entry.type === 'income' ? entry.amount : -entry.amount;
+    }
+  }
+
+  const spentByPocket = new Map<string, number>();
   let income = 0;
   let expenses = 0;
-  let balance = 0;
   let unassigned = 0;
-
-  for (const entry of ledger.transactions) {
-    if (entry.kind === 'card_purchase') {
-      // On the card, not in any account; still spending of its month.
-      if (entry.date >= start && entry.date < next) {
-        transactions.push(entry);
-        const share = ownShare(entry);
-        expenses += share;
-        if (entry.pocketId)
-          spentByPocket.set(entry.pocketId, (spentByPocket.get(entry.pocketId) ?? 0) + share);
-        else unassigned += share;
-      }
-      continue;
-    }
-    const signed = entry.type === 'income' ? entry.amount : -entry.amount;
-    const held = balances.get(entry.account);
-    if (held !== undefined) balances.set(entry.account, held + signed);
-    if (entry.date >= next) continue;
-    balance += signed;
-    if (entry.date < start) continue;
-    transactions.push(entry);
+  for (const entry of transactions) {
     if (countsAsIncome(entry)) income += entry.amount;
     else if (countsAsSpending(entry)) {
       const share = ownShare(entry);
       expenses += share;
-      if (entry.pocketId)
+      if (entry.pocketId) {
         spentByPocket.set(entry.pocketId, (spentByPocket.get(entry.pocketId) ?? 0) + share);
-      else unassigned += share;
+      } else unassigned += share;
     }
   }
 
@@ -116,7 +117,7 @@ export function monthSummary(ledger: Ledger, month: string): MonthSummary {
     remaining,
     available: Math.min(remaining, Math.max(0, balance)),
     unassigned,
-    accounts: ledger.accounts.map((account) => ({ account, balance: balances.get(account) ?? 0 })),
+    accounts: ledger.accounts.map((account) => ({ account, balance: cells[account].balance })),
   };
 }
 

@@ -2,6 +2,7 @@
 import type { EditorRequest } from '../editorRequest';
 import { editorRequestKey } from '../editorRequest';
 import type { ScreenProps } from '../screenProps';
+import { TransactionEditor } from '../../screens/TransactionEditor';
 
 export function DialogHost({
   request,
@@ -13,8 +14,21 @@ export function DialogHost({
   screenProps: ScreenProps;
 }) {
   const key = editorRequestKey(request);
-  void screenProps;
-  void onClose;
-  void key;
-  return null;
+  switch (request.type) {
+    case 'transaction':
+      return (
+        <TransactionEditor key={key} opening={request} onClose={onClose} screen={screenProps} />
+      );
+    case 'account_transfer':
+      return (
+        <TransactionEditor
+          key={key}
+          opening={{ entry: request.entry, asTransfer: true }}
+          onClose={onClose}
+          screen={screenProps}
+        />
+      );
+    default:
+      return null;
+  }
 }

@@ -1,6 +1,8 @@
 // The content of the current tab. Each screen receives the same inputs.
 import type { CheckMode, TabId } from '../navigation';
 import type { ScreenProps } from '../screenProps';
+import { Activity } from '../../screens/Activity';
+import { Home } from '../../screens/Home';
 import { CatchUpFrame } from './CatchUpFrame';
 import { MorePage } from './MorePage';
 
@@ -16,6 +18,18 @@ export function TabContent({
   screenProps: ScreenProps;
 }) {
   switch (tab) {
+    case 'overview':
+      return (
+        <Home
+          {...screenProps}
+          importScreenshot={() => {
+            screenProps.goToTab('check');
+            setCheckMode('catchup');
+          }}
+        />
+      );
+    case 'transactions':
+      return <Activity {...screenProps} />;
     case 'more':
       return <MorePage onTab={screenProps.goToTab} />;
     case 'check':

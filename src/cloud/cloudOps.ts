@@ -1,0 +1,210 @@
+// The five exchanges of synchronisation: upload, download, accepting a download,
+// asking for the cloud revision, and declaring the device's copy based on the
+// cloud's. Each compares the account and the local change counter before and
+// after, so a change made or an account switched meanwhile is never mixed in.
+import { validateLedger, type Clock, type Ledger } from '../ledger/index.ts';
+import type { PlatformKind } from '../platform/platform.ts';
+import type { LedgerStore } from '../storage/ledgerStore.ts';
+import type { ApiClient } from './api.ts';
+import { CLOUD_MESSAGES, CloudError } from './cloudErrors.ts';
+import {
+  cloudUserFromAnswer,
+  syncSummaryFromAnswer,
+  withFlags,
+  type CloudState,
+  type CloudStatus,
+} from './cloudStatus.ts';
+import { readCloudBody, uploadLedger } from './transfer.ts';
+
+export const SYNC_MESSAGES = {
+  invalidRevision: 'Invalid cloud revision',
+  localChanged: 'Local data changed during cloud download',
+  accountChanged: CLOUD_MESSAGES.accountChanged,
+} as const;
+
+export type SyncStore = Pick<
+  LedgerStore,
+  | 'openLedger'
+  | 'saveLedger'
+  | 'storeLedger'
+  | 'hasLocalLedger'
+  | 'readLegacyLedger'
+  | 'markLocalChange'
+  | 'markStoreSynced'
+  | 'readSyncBase'
+  | 'writeSyncBase'
+>;
+
+export interface CloudOpsDeps {
+  kind: PlatformKind;
+  /** Requests for the stored user; its `deps.cloudState` is the account record. */
+  client: ApiClient;
+  store: SyncStore;
+  clock: Clock;
+}
+
+/** A downloaded copy: the Ledger (absent when the cloud holds none) and the state it implies. */
+export interface PulledLedger {
+  data?: Ledger;
+  state: CloudStatus;
+}
+
+export interface CloudOps {
+  pushLedger(ledger: Ledger): Promise<CloudStatus>;
+  pullLedger(): Promise<PulledLedger>;
+  acceptCloudState(state: CloudStatus, force: boolean, ledger?: Ledger): Promise<CloudStatus>;
+  fetchCloudRevision(): Promise<{ revision: number; state: CloudStatus }>;
+  adoptRemoteRevision(remoteState: CloudStatus, remoteLedger?: Ledger): Promise<CloudStatus>;
+}
+
+const changeVersionOf = (state: CloudState) => state.changeVersion ?? 0;
+
+/** The revision header as a number; a missing header is 0. */
+function revisionFromHeader(header: string | null): number {
+  if (header === null) return 0;
+  const revision = /^\s*$/.test(header) ? NaN : Number(header);
+  if (!Number.isSafeInteger(revision) || revision < 0) {
+    throw new CloudError(SYNC_MESSAGES.invalidRevision);
+  }
+  return revision;
+}
+
+function withoutLastSynced(state: CloudState): CloudState {
+  const { lastSyncedAt: _dropped, ...rest } = state;
+  return rest;
+}
+
+export function createCloudOps(deps: CloudOpsDeps): CloudOps {
+  const { client, store } = deps;
+  const cloudState = client.deps.cloudState;
+  const phone = deps.kind === 'phone';
+  const nowIso = () => new Date(deps.clock.now()).toISOString();
+  const signedIn = (state: CloudState) => withFlags(state, true, true);
+
+  // Only the phone's store can tell whether it still holds exactly this Ledger;
+  // the browser keeps no revision, so there it always counts as yes.
+  const storeHolds = (userId: string, ledger: Ledger) =>
+    phone ? store.markStoreSynced(userId, ledger) : Promise.resolve(true);
+
+  async function sameUserAfter(userId: string | undefined): Promise<CloudState> {
+    const after = await cloudState.read();
+    if (!userId || after.user?.id !== userId) throw new CloudError(SYNC_MESSAGES.accountChanged);
+    return after;
+  }
+
+  return {
+    async pushLedger(ledger) {
+      const before = await cloudState.read();
+      const userId = before.user?.id;
+      const send = client.userRequest(userId);
+      const normalized = validateLedger(ledger);
+      const answer = await uploadLedger(JSON.stringify(normalized), before.revision, send);
+      await store.writeSyncBase(userId!, answer.revision, normalized);
+      const synced = await storeHolds(userId!, normalized);
+      const after = await sameUserAfter(userId);
+      const state: CloudState = {
+        ...after,
+        dirty: !synced || changeVersionOf(after) !== changeVersionOf(before),
+        revision: answer.revision,
+        lastSyncedAt: nowIso(),
+        spreadsheetUrl: answer.spreadsheetUrl,
+        sheetPending: answer.sheetPending,
+      };
+      await cloudState.write(state);
+      return signedIn(state);
+    },
+
+    async pullLedger() {
+      const before = await cloudState.read();
+      const userId = before.user?.id;
+      const send = client.userRequest(userId);
+      const response = await send('/v2/sync?format=manifest');
+      let revision: number;
+      try {
+        revision = revisionFromHeader(response.headers.get('x-ruvo-revision'));
+      } catch (error) {
+        await response.body?.cancel().catch(() => undefined);
+        throw error;
+      }
+      let data: Ledger | undefined;
+      if (response.status !== 204) data = validateLedger(await readCloudBody(response, send));
+      const after = await sameUserAfter(userId);
+      if (changeVersionOf(after) !== changeVersionOf(before)) {
+        throw new CloudError(SYNC_MESSAGES.localChanged);
+      }
+      if (after.dirty) return { data, state: signedIn({ ...after, revision }) };
+      const base: CloudState = {
+        ...withoutLastSynced(after),
+        dirty: false,
+        revision,
+        spreadsheetUrl: response.headers.get('x-ruvo-spreadsheet-url') ?? '',
+        sheetPending: response.headers.get('x-ruvo-sheet-pending') === 'true',
+      };
+      const state = revision > 0 ? { ...base, lastSyncedAt: nowIso() } : base;
+      return { data, state: signedIn(state) };
+    },
+
+    async acceptCloudState(given, force, ledger) {
+      const stored = await cloudState.read();
+      const userId = stored.user?.id;
+      if (!userId) throw new CloudError(CLOUD_MESSAGES.signInRequired);
+      if (
+        userId !== given.user?.id ||
+        (!force && (stored.dirty || changeVersionOf(stored) !== changeVersionOf(given)))
+      ) {
+        throw new CloudError(SYNC_MESSAGES.localChanged);
+      }
+      if (phone && (!ledger || !(await store.markStoreSynced(userId, ledger)))) {
+        throw new CloudError(SYNC_MESSAGES.localChanged);
+      }
+      if (ledger) await store.writeSyncBase(userId, given.revision, ledger);
+      const state: CloudState = {
+        ...withoutLastSynced(stored),
+        dirty: false,
+        revision: given.revision,
+        ...(given.lastSyncedAt !== undefined ? { lastSyncedAt: given.lastSyncedAt } : {}),
+        spreadsheetUrl: given.spreadsheetUrl,
+        sheetPending: given.sheetPending,
+      };
+      await cloudState.write(state);
+      return signedIn(state);
+    },
+
+    async fetchCloudRevision() {
+      const before = await cloudState.read();
+      const answer = (await client.userJsonRequest(before.user?.id)('/v1/me')) as {
+        user?: unknown;
+        sync?: unknown;
+      };
+      const user = cloudUserFromAnswer(answer?.user);
+      const sync = syncSummaryFromAnswer(answer?.sync);
+      if (!user || !sync) throw new CloudError(CLOUD_MESSAGES.requestFailed);
+      const after = await sameUserAfter(user.id);
+      const state: CloudState = {
+        ...after,
+        user,
+        spreadsheetUrl: sync.spreadsheetUrl,
+        sheetPending: sync.sheetPending,
+      };
+      await cloudState.write(state);
+      return { revision: sync.revision, state: signedIn(state) };
+    },
+
+    async adoptRemoteRevision(remoteState, remoteLedger) {
+      const stored = await cloudState.read();
+      const userId = stored.user?.id;
+      if (!userId || userId !== remoteState.user?.id) {
+        throw new CloudError(SYNC_MESSAGES.accountChanged);
+      }
+      if (remoteLedger) await store.writeSyncBase(userId, remoteState.revision, remoteLedger);
+      const state: CloudState = {
+        ...stored,
+        revision: remoteState.revision,
+        dirty: true,
+        changeVersion: changeVersionOf(stored) + 1,
+      };
+      await cloudState.write(state);
+      return signedIn(state);
+    },
+  };
+}

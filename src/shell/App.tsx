@@ -1,14 +1,18 @@
 // The application's top level: draws the full-screen state that applies and,
 // once the workspace is open, the main screen. The behaviour lives in the
 // shell controller; this component holds only navigation and passing state.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { monthOfDate, todayText, type Pocket, type Transaction } from '../ledger';
-import { useLanguage } from '../i18n';
+import { lookupText, useLanguage } from '../i18n';
+import { nowMs } from '../ledger';
 import { AgreementScreen, SignInScreen } from '../cloud/SignIn';
 import { WorkspaceChoiceScreen } from '../cloud/WorkspaceChoice';
 import { editorRequestFor } from './editorRequest';
 import { fullScreenState, type LockState } from './screenState';
-import { goToTabState, type NavigationState, type TabId } from './navigation';
+import { backTarget, goToTabState, type NavigationState, type TabId } from './navigation';
+import { createLockMachine, type LockMachine } from './appLock';
+import { usePlatformDeps } from './platformContext';
+import { useDeviceEvents, type ReminderKind } from './useDeviceEvents';
 import { FullScreenMessage } from './layout/FullScreenMessage';
 import { MainScreen } from './layout/MainScreen';
 import type { ShellController } from './shellController';
@@ -32,7 +36,26 @@ export function App({
     checkMode: 'catchup',
   });
   const [month, setMonth] = useState(() => monthOfDate(todayText()));
-  const [lock] = useState<LockState>('open');
+  const deps = usePlatformDeps();
+  const [lock, setLock] = useState<LockState>(() =>
+    deps?.platform.kind === 'phone' && deps.appLock ? 'checking' : 'open',
+  );
+  const [lockMachine] = useState<LockMachine | undefined>(() =>
+    deps?.platform.kind === 'phone' && deps.appLock
+      ? createLockMachine({
+          appLock: deps.appLock,
+          preferences: deps.preferences,
+          now: nowMs,
+          unlockTitle: () => lookupText('unlockRuvo'),
+          onState: (state) => setLock(state),
+        })
+      : undefined,
+  );
+  useEffect(() => {
+    void lockMachine?.start();
+  }, [lockMachine]);
+  // A deep link or reminder tap waits until the workspace is open.
+  const pendingRoute = useRef<'quickAdd' | 'review' | ReminderKind | undefined>(undefined);
   const [signInBusy, setSignInBusy] = useState(false);
   const [choiceBusy, setChoiceBusy] = useState(false);
   const [avatar, setAvatar] = useState<{ key: string; url: string } | undefined>();
@@ -82,6 +105,23 @@ export function App({
     },
     [services],
   );
+  const followRoute = useCallback(() => {
+    const route = pendingRoute.current;
+    if (!route || !controller.store.get().ledger) return;
+    pendingRoute.current = undefined;
+    if (route === 'card') goToTab('plans');
+    else if (route === 'review') {
+      goToTab('check');
+      setNav((state) => ({ ...state, checkMode: 'notifications' }));
+    } else {
+      goToTab('overview');
+      controller.openEditor({ type: 'transaction' });
+    }
+  }, [controller, goToTab]);
+  useEffect(() => {
+    if (hasLedger) followRoute();
+  }, [hasLedger, followRoute]);
+
   const openEntry = useCallback(
     (entry: Transaction) => controller.openEditor(editorRequestFor(entry)),
     [controller],
@@ -99,6 +139,40 @@ export function App({
   const notify = useCallback((message: Toast | string) => controller.notify(message), [controller]);
   const dismissToast = useCallback(() => controller.store.set({ toast: undefined }), [controller]);
 
+  useDeviceEvents(deps, {
+    back() {
+      if (controller.store.get().editor) {
+        controller.closeEditor();
+        return 'handled';
+      }
+      if (nav.tab === 'pockets' && nav.selectedPocketId) {
+        setNav((state) => ({ ...state, selectedPocketId: undefined }));
+        return 'handled';
+      }
+      const target = backTarget(nav.tab, nav.tabBeforeMore);
+      if (!target) return 'leave';
+      goToTab(target);
+      return 'handled';
+    },
+    quickAdd() {
+      pendingRoute.current = 'quickAdd';
+      followRoute();
+    },
+    review() {
+      pendingRoute.current = 'review';
+      followRoute();
+    },
+    reminderTapped(kind) {
+      pendingRoute.current = kind;
+      followRoute();
+    },
+    wentToBackground: () => lockMachine?.wentToBackground(),
+    cameBack() {
+      lockMachine?.cameBack();
+      void controller.sync.returnToForeground();
+    },
+  });
+
   const whileBusy = (setter: (busy: boolean) => void, work: () => Promise<void>) => {
     setter(true);
     void work().finally(() => setter(false));
@@ -113,7 +187,9 @@ export function App({
 
   switch (screen) {
     case 'lock':
-      return <FullScreenMessage />;
+      return (
+        <FullScreenMessage locked={lock === 'locked'} onUnlock={() => void lockMachine?.unlock()} />
+      );
     case 'signIn':
       return (
         <SignInScreen

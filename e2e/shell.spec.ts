@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+import { dismissStartIfShown, freshUser, signInFromApp } from './support/app';
+
+async function mainHeading(page: Page) {
+  return page.getByRole('main').getByRole('heading', { level: 1 });
+}
+
+test.describe('wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 860 } });
+
+  test('sign in, walk the tabs, the month picker, More and back', async ({ page }, info) => {
+    await signInFromApp(page, freshUser('walker'));
+    await dismissStartIfShown(page);
+    await expect(await mainHeading(page)).toHaveText('Home');
+    await expect(page.getByText('Synced').or(page.getByText('Not backed up'))).toBeVisible();
+
+    const nav = page.getByRole('navigation', { name: 'Main navigation' });
+    for (const [tab, heading] of [
+      ['Activity', 'Activity'],
+      ['Pockets', 'Pockets'],
+      ['Plans', 'Plans'],
+      ['Insights', 'Insights'],
+      ['Catch up', 'Catch up'],
+      ['Home', 'Home'],
+    ]) {
+      await nav.getByRole('button', { name: tab }).click();
+      await expect(await mainHeading(page)).toHaveText(heading);
+      await expect(nav.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
+    }
+
+    const month = page.getByLabel('Selected month');
+    const shown = await month.inputValue();
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(month).not.toHaveValue(shown);
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(month).toHaveValue(shown);
+
+    await page.screenshot({ path: info.outputPath('home-wide-light.png'), fullPage: true });
+  });
+
+  test('the dark theme follows the device', async ({ page }, info) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await signInFromApp(page, freshUser('night'));
+    await dismissStartIfShown(page);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.screenshot({ path: info.outputPath('home-wide-dark.png'), fullPage: true });
+  });
+});
+
+test.describe('narrow screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  test('the bottom bar, More and back', async ({ page }, info) => {
+    await signInFromApp(page, freshUser('phone'));
+    await dismissStartIfShown(page);
+    const bar = page.getByRole('navigation', { name: 'Mobile navigation' });
+    await expect(bar).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeHidden();
+
+    await bar.getByRole('button', { name: 'More' }).click();
+    await expect(await mainHeading(page)).toHaveText('More');
+    await page
+      .getByRole('list', { name: 'More destinations' })
+      .getByRole('button', { name: /Insights/ })
+      .click();
+    await expect(await mainHeading(page)).toHaveText('Insights');
+    await expect(bar.getByRole('button', { name: 'More' })).toHaveAttribute('aria-current', 'page');
+    await page.getByRole('button', { name: 'More', exact: true }).first().click();
+    await expect(await mainHeading(page)).toHaveText('More');
+
+    await page.screenshot({ path: info.outputPath('more-narrow-light.png'), fullPage: true });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.screenshot({ path: info.outputPath('more-narrow-dark.png'), fullPage: true });
+  });
+});

@@ -39,9 +39,16 @@ export interface TransactionEditorProps {
   opening: EditorOpening;
   onClose: () => void;
   screen: ScreenProps;
+  /** Turns a receipt picture into JPEG bytes; the browser's drawing surface by default. */
+  encodeReceipt?: (file: Blob) => Promise<Uint8Array>;
 }
 
-export function TransactionEditor({ opening, onClose, screen }: TransactionEditorProps) {
+export function TransactionEditor({
+  opening,
+  onClose,
+  screen,
+  encodeReceipt,
+}: TransactionEditorProps) {
   const t = useText();
   const { ledger, busy, commitLedger, notify } = screen;
   const deps = usePlatformDeps();
@@ -53,6 +60,11 @@ export function TransactionEditor({ opening, onClose, screen }: TransactionEdito
   const [detailsOpen, setDetailsOpen] = useState(() => detailsStartOpen(opening.entry));
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [hint, setHint] = useState('');
+  // Bumped by "Save & add another": the amount takes the cursor once the fields are enabled again.
+  const [amountFocus, setAmountFocus] = useState(0);
+  useEffect(() => {
+    if (amountFocus > 0 && !busy) document.getElementById(amountId)?.focus();
+  }, [amountFocus, busy, amountId]);
   // The Undo of a new entry may run after the dialog has closed; it acts on the
   // newest Ledger this editor has seen, never on an older one.
   const latest = useRef<Ledger>(ledger);
@@ -122,7 +134,7 @@ export function TransactionEditor({ opening, onClose, screen }: TransactionEdito
     }
     setForm((current) => formForAnother(current, context));
     setHint('');
-    document.getElementById(amountId)?.focus();
+    setAmountFocus((count) => count + 1);
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
@@ -191,7 +203,7 @@ export function TransactionEditor({ opening, onClose, screen }: TransactionEdito
               type="button"
               className={form.mode === mode ? 'segment is-chosen' : 'segment'}
               aria-pressed={form.mode === mode}
-              disabled={busy || (disabled && form.mode !== mode)}
+              disabled={busy || disabled}
               onClick={() => {
                 if (form.mode !== mode) change({ mode });
               }}
@@ -214,6 +226,7 @@ export function TransactionEditor({ opening, onClose, screen }: TransactionEdito
                   <ReceiptButton
                     disabled={busy}
                     hint={hint}
+                    encodeJpeg={encodeReceipt}
                     onStart={() => {
                       setError(undefined);
                       setHint('');

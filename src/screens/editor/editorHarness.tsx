@@ -1,0 +1,84 @@
+// The editor under test inside a stand-in shell: commits are validated like the
+// real road's, toasts and closing are recorded, and platform deps are optional.
+
+import { useState } from 'react';
+import { validateLedger, type Ledger } from '../../ledger';
+import type { PlatformDeps } from '../../platform/platform';
+import { PlatformContext } from '../../shell/platformContext';
+import type { ScreenProps } from '../../shell/screenProps';
+import type { Toast } from '../../shell/toast';
+import { TransactionEditor } from '../TransactionEditor';
+import type { EditorOpening } from './editorForm';
+
+export interface EditorRecord {
+  ledger: Ledger;
+  toasts: Toast[];
+  closed: boolean;
+  /** When set, commits wait for this before they finish. */
+  hold?: Promise<void>;
+}
+
+export function EditorHarness({
+  record,
+  opening,
+  deps,
+  encodeReceipt,
+}: {
+  record: EditorRecord;
+  opening: EditorOpening;
+  deps?: PlatformDeps;
+  encodeReceipt?: (file: Blob) => Promise<Uint8Array>;
+}) {
+  const [ledger, setLedger] = useState(record.ledger);
+  const [busy, setBusy] = useState(false);
+  const [open, setOpen] = useState(true);
+  const notify = (toast: Toast | string) =>
+    record.toasts.push(typeof toast === 'string' ? { text: toast } : toast);
+
+  const commitLedger = async (next: Ledger, message?: string) => {
+    if (busy) return false;
+    setBusy(true);
+    try {
+      await record.hold;
+      validateLedger(next);
+      record.ledger = next;
+      setLedger(next);
+      if (message) notify(message);
+      return true;
+    } catch (error) {
+      notify(`Could not save: ${(error as Error).message}`);
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const screen: ScreenProps = {
+    ledger,
+    month: '2024-05',
+    setMonth: () => {},
+    userId: undefined,
+    commitLedger,
+    busy,
+    notify,
+    openEditor: () => {},
+    openEntry: () => {},
+    openPocket: () => {},
+    goToTab: () => {},
+  };
+
+  if (!open) return null;
+  return (
+    <PlatformContext.Provider value={deps}>
+      <TransactionEditor
+        opening={opening}
+        screen={screen}
+        encodeReceipt={encodeReceipt}
+        onClose={() => {
+          record.closed = true;
+          setOpen(false);
+        }}
+      />
+    </PlatformContext.Provider>
+  );
+}

@@ -53,6 +53,8 @@ export interface CloudOptions {
   /** Serve over TLS; cookies are then marked Secure. */
   tls?: { key: string | Buffer; cert: string | Buffer };
   clock?: Clock;
+  /** Keep gzip forms of large copies (default true). */
+  compressCopies?: boolean;
   /** Log warnings and errors to the console. */
   log?: boolean;
   /** Only for benchmarks: an echo route to time plain transfers against. */
@@ -170,7 +172,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     secureCookies: options.tls !== undefined,
     accessGuard: new AccessGuard(isLoopback(host) ? undefined : accessCode, clock),
     live: new LiveHub(clock),
-    copies: new CopyStore(db, clock),
+    copies: new CopyStore(db, clock, options.compressCopies ?? true),
     uploads: new UploadRegistry(clock),
     ledgerCheck: new LedgerChecker(),
     userCleanups: [],

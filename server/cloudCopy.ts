@@ -39,6 +39,8 @@ export class CopyStore {
   constructor(
     private readonly db: Store,
     private readonly clock: Clock,
+    /** Keep a gzip form of large copies for smaller downloads. */
+    private readonly compress = true,
   ) {}
 
   /** The user's cloud revision (0 when the cloud has never held a copy). */
@@ -77,7 +79,7 @@ export class CopyStore {
         .run(userId, next - 1);
       return next;
     })();
-    if (size > chunkBytes) this.compressLater(userId, revision);
+    if (this.compress && size > chunkBytes) this.compressLater(userId, revision, slices);
     return revision;
   }
 
@@ -111,9 +113,11 @@ export class CopyStore {
 
   // Compression runs on the thread pool after the upload was answered; the
   // identity form serves downloads until it is done.
-  private compressLater(userId: string, revision: number): void {
+  private compressLater(userId: string, revision: number, held?: Buffer[]): void {
     const work = (async () => {
-      const whole = Buffer.concat(this.slicesOf(userId, revision, 'identity'));
+      // Starts after the upload's answer has gone out.
+      await new Promise((resolve) => setImmediate(resolve));
+      const whole = Buffer.concat(held ?? this.slicesOf(userId, revision, 'identity'));
       // Large output chunks keep the work on this thread to a few callbacks.
       const packed = await gzipAsync(whole, { level: 6, chunkSize: 1 << 20 });
       if (this.closed || packed.length >= whole.length) return;
@@ -139,6 +143,7 @@ export class CopyStore {
 
   /** Compresses current copies whose compression a shutdown cut short. */
   resumeCompression(): void {
+    if (!this.compress) return;
     const rows = this.db
       .prepare(
         `SELECT c.user_id AS userId, c.revision AS revision FROM copies c

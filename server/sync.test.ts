@@ -10,10 +10,23 @@ import {
   type TestCloud,
 } from './testCloud.ts';
 
+/** A Ledger padded with seeded letters, which gzip only halves. */
+function mixedLedgerOfSize(size: number): Buffer {
+  const bytes = ledgerOfSize(size);
+  const start = bytes.indexOf('"padding":"') + '"padding":"'.length;
+  let state = 7;
+  for (let at = start; at < bytes.length - 2; at++) {
+    state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+    bytes[at] = 97 + ((state >>> 16) % 26);
+  }
+  return bytes;
+}
+
 let cloud: TestCloud;
 let device: SignedClient;
 beforeEach(async () => {
-  cloud = await startTestCloud();
+  // Compression runs in the background; these tests read the plain forms.
+  cloud = await startTestCloud({ compressCopies: false });
   device = (await phoneSignIn(cloud.url, 'ana@example.com')).client;
 });
 afterEach(async () => {
@@ -70,23 +83,34 @@ describe('the cloud copy', () => {
     [250_001, 'manifest', 3],
     [1_000_000, 'manifest', 5],
     [2_345_678, 'manifest', 11],
-  ])(
-    'round-trips a Ledger of %i bytes (%s, %i requests before compression)',
-    async (size, encoding, requests) => {
-      const bytes = ledgerOfSize(size);
-      expect((await uploadCopy(device, bytes, 0)).status).toBe(200);
-      const plain = await downloadCopy(device);
-      expect({ encoding: plain.encoding, requests: plain.requests }).toEqual({
-        encoding,
-        requests,
-      });
-      expect(plain.bytes!.equals(bytes)).toBe(true);
+  ])('round-trips a Ledger of %i bytes (%s, %i requests)', async (size, encoding, requests) => {
+    const bytes = ledgerOfSize(size);
+    expect((await uploadCopy(device, bytes, 0)).status).toBe(200);
+    const copy = await downloadCopy(device);
+    expect({ encoding: copy.encoding, requests: copy.requests }).toEqual({ encoding, requests });
+    expect(copy.bytes!.equals(bytes)).toBe(true);
+  });
 
-      await cloud.cloud.settled();
-      const packed = await downloadCopy(device);
-      expect(packed.bytes!.equals(bytes)).toBe(true);
-      // Padding compresses to almost nothing, so a compressed copy comes in one body.
-      expect(packed.encoding).toBe(size > 250_000 ? 'gzip' : 'identity');
+  it.each([
+    // Padding compresses to almost nothing: one gzip body.
+    [250_001, 'x', 'gzip', 'gzip'],
+    // Text that compresses to about half stays a manifest, of gzip parts.
+    [2_000_000, 'mixed', 'manifest', 'gzip'],
+  ])(
+    'compresses a copy of %i bytes (%s) in the background for a smaller download',
+    async (size, padding, encoding, inner) => {
+      const packing = await startTestCloud();
+      try {
+        const phone = (await phoneSignIn(packing.url, 'ana@example.com')).client;
+        const bytes = padding === 'x' ? ledgerOfSize(size) : mixedLedgerOfSize(size);
+        expect((await uploadCopy(phone, bytes, 0)).status).toBe(200);
+        await packing.cloud.settled();
+        const copy = await downloadCopy(phone);
+        expect({ encoding: copy.encoding, inner: copy.innerEncoding }).toEqual({ encoding, inner });
+        expect(copy.bytes!.equals(bytes)).toBe(true);
+      } finally {
+        await packing.close();
+      }
     },
   );
 

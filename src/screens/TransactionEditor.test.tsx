@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { formatRupiah, type Ledger, type QuickEntry, type Transaction } from '../ledger';
 import { createFakeBrowserDeps, createFakePhoneDeps } from '../platform/fake';
 import type { SqliteService } from '../platform/sqlite/types';
-import { EditorHarness, type EditorRecord } from './editor/editorHarness';
+import { editorHarness, type EditorRecord, type HarnessProps } from './editor/editorHarness';
 import type { EditorOpening } from './editor/editorForm';
 import { editorLedger, expenseEntry, fixTodayAndIds } from './editor/editorFixtures';
 
@@ -18,10 +18,11 @@ afterEach(() => restore());
 function open(
   ledger: Ledger,
   opening: EditorOpening = {},
-  extra: Partial<Parameters<typeof EditorHarness>[0]> = {},
+  extra: Omit<HarnessProps, 'opening'> = {},
 ) {
   const record: EditorRecord = { ledger, toasts: [], closed: false };
-  render(<EditorHarness record={record} opening={opening} {...extra} />);
+  const Harness = editorHarness(record);
+  render(<Harness opening={opening} {...extra} />);
   return { record, user: userEvent.setup() };
 }
 
@@ -374,7 +375,7 @@ describe('receipts', () => {
     expect(amount()).toHaveValue('');
   });
 
-  it.each<[string, () => Parameters<typeof EditorHarness>[0]['deps'], string | File, string]>([
+  it.each<[string, () => HarnessProps['deps'], 'photo' | File, string]>([
     [
       'no text recognition',
       () => createFakePhoneDeps(sqlite, ['localStatementAI']),

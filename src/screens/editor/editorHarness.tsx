@@ -18,67 +18,66 @@ export interface EditorRecord {
   hold?: Promise<void>;
 }
 
-export function EditorHarness({
-  record,
-  opening,
-  deps,
-  encodeReceipt,
-}: {
-  record: EditorRecord;
+export interface HarnessProps {
   opening: EditorOpening;
   deps?: PlatformDeps;
   encodeReceipt?: (file: Blob) => Promise<Uint8Array>;
-}) {
-  const [ledger, setLedger] = useState(record.ledger);
-  const [busy, setBusy] = useState(false);
-  const [open, setOpen] = useState(true);
-  const notify = (toast: Toast | string) =>
-    record.toasts.push(typeof toast === 'string' ? { text: toast } : toast);
+}
 
-  const commitLedger = async (next: Ledger, message?: string) => {
-    if (busy) return false;
-    setBusy(true);
-    try {
-      await record.hold;
-      validateLedger(next);
-      record.ledger = next;
-      setLedger(next);
-      if (message) notify(message);
-      return true;
-    } catch (error) {
-      notify(`Could not save: ${(error as Error).message}`);
-      return false;
-    } finally {
-      setBusy(false);
-    }
+/** A stand-in shell that writes what happens into `record`. */
+export function editorHarness(record: EditorRecord) {
+  return function EditorHarness({ opening, deps, encodeReceipt }: HarnessProps) {
+    const [ledger, setLedger] = useState(record.ledger);
+    const [busy, setBusy] = useState(false);
+    const [open, setOpen] = useState(true);
+    const notify = (toast: Toast | string) =>
+      record.toasts.push(typeof toast === 'string' ? { text: toast } : toast);
+
+    const commitLedger = async (next: Ledger, message?: string) => {
+      if (busy) return false;
+      setBusy(true);
+      try {
+        await record.hold;
+        validateLedger(next);
+        record.ledger = next;
+        setLedger(next);
+        if (message) notify(message);
+        return true;
+      } catch (error) {
+        notify(`Could not save: ${(error as Error).message}`);
+        return false;
+      } finally {
+        setBusy(false);
+      }
+    };
+
+    const screen: ScreenProps = {
+      ledger,
+      month: '2024-05',
+      setMonth: () => {},
+      userId: undefined,
+      commitLedger,
+      busy,
+      notify,
+      openEditor: () => {},
+      openEntry: () => {},
+      openPocket: () => {},
+      goToTab: () => {},
+    };
+
+    if (!open) return null;
+    return (
+      <PlatformContext.Provider value={deps}>
+        <TransactionEditor
+          opening={opening}
+          screen={screen}
+          encodeReceipt={encodeReceipt}
+          onClose={() => {
+            record.closed = true;
+            setOpen(false);
+          }}
+        />
+      </PlatformContext.Provider>
+    );
   };
-
-  const screen: ScreenProps = {
-    ledger,
-    month: '2024-05',
-    setMonth: () => {},
-    userId: undefined,
-    commitLedger,
-    busy,
-    notify,
-    openEditor: () => {},
-    openEntry: () => {},
-    openPocket: () => {},
-    goToTab: () => {},
-  };
-
-  if (!open) return null;
-  return (
-    <PlatformContext.Provider value={deps}>
-      <TransactionEditor
-        opening={opening}
-        screen={screen}
-        encodeReceipt={encodeReceipt}
-        onClose={() => {
-          record.closed = true;
-          setOpen(false);
-        }}
-      />
-    </PlatformContext.Provider>
-  );
 }

@@ -22,6 +22,11 @@ export function screenRecord(ledger: Ledger): ScreenRecord {
   return { ledger, toasts: [], editors: [], pockets: [], tabs: [], commits: 0 };
 }
 
+function noteCommit(record: ScreenRecord, next: Ledger): void {
+  record.ledger = next;
+  record.commits += 1;
+}
+
 export function ScreenHarness({
   record,
   month,
@@ -45,8 +50,7 @@ export function ScreenHarness({
     setBusy(true);
     try {
       validateLedger(next);
-      record.ledger = next;
-      record.commits += 1;
+      noteCommit(record, next);
       setLedger(next);
       if (message) notify(message);
       return true;

@@ -146,7 +146,8 @@ export function createSyncLoop(deps: SyncLoopDeps): SyncLoop {
       pending = ledger;
       // A request to announce is kept for the loop that uploads this Ledger.
       if (wantAnnounce) announce = true;
-      if (running || !host.status()?.signedIn) return;
+      // While the workspace choice is shown nothing goes up: the user decides first.
+      if (running || !host.status()?.signedIn || host.workspaceChoiceOpen()) return;
       deps.track(run());
     },
     mergeAndSave,

@@ -18,6 +18,7 @@ import { CloudError, installErrorHandler } from './errors.ts';
 import { installStandardHeaders } from './headers.ts';
 import { LedgerChecker } from './ledgerCheck.ts';
 import liveRoutes, { LiveHub } from './live.ts';
+import merchantRoutes from './merchants.ts';
 import pageRoutes from './pages.ts';
 import releaseRoutes from './releases.ts';
 import { sweepSessions } from './sessionStore.ts';
@@ -37,6 +38,7 @@ const routeModules: FastifyPluginAsync[] = [
   syncRoutes,
   liveRoutes,
   releaseRoutes,
+  merchantRoutes,
   pageRoutes,
 ];
 

@@ -1,17 +1,34 @@
+// Start-up: the appearance and language before the first drawing, then the
+// shell inside the error screen.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './shell/styles/tokens.css';
+import './shell/styles/base.css';
+import './shell/styles/controls.css';
+import './shell/styles/layout.css';
+import { applyLanguagePreference, readLanguagePreference } from './i18n';
+import { createPlatformDeps } from './platform/create';
+import { App } from './shell/App';
+import { startAppearance } from './shell/appearance';
+import { createShellServices } from './shell/createServices';
+import { ErrorScreen } from './shell/ErrorScreen';
+import { PlatformContext } from './shell/platformContext';
+import { createShellController } from './shell/shellController';
 
-function App() {
-  return (
-    <main>
-      <h1>Ruvo</h1>
-      <p>A little clarity for your everyday money.</p>
-    </main>
-  );
-}
+const deps = createPlatformDeps();
+const appearance = await startAppearance(deps);
+applyLanguagePreference(await readLanguagePreference(deps.preferences), {
+  languages: deps.display.languages(),
+});
+const services = createShellServices(deps, appearance);
+const controller = createShellController(services);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <PlatformContext.Provider value={deps}>
+      <ErrorScreen onRetry={() => deps.web.reload()}>
+        <App services={services} controller={controller} />
+      </ErrorScreen>
+    </PlatformContext.Provider>
   </StrictMode>,
 );

@@ -264,7 +264,7 @@ describe('signIn on the phone', () => {
 
 describe('the browser leaves for the service’s pages', () => {
   it.each<[string, (client: ReturnType<typeof createApiClient>) => Promise<unknown>, string]>([
-    ['signIn', (client) => signIn(client), '/auth/google/start'],
+    ['signIn', (client) => signIn(client), '/auth/google/start?agreementVersion=2026-10-26'],
     ['connectDrive', (client) => connectDrive(client), '/auth/google/drive/start'],
   ])('%s', async (_case, run, page) => {
     const web = createFakeWeb();

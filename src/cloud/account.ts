@@ -118,7 +118,13 @@ export async function signIn(
   agreementVersion: string = AGREEMENT_VERSION,
 ): Promise<CloudStatus> {
   const { deps } = client;
-  if (deps.kind === 'browser') return leavePage(client, '/auth/google/start');
+  if (deps.kind === 'browser') {
+    // The local sign-in page records the agreement the user just accepted.
+    return leavePage(
+      client,
+      `/auth/google/start?agreementVersion=${encodeURIComponent(agreementVersion)}`,
+    );
+  }
   const auth = deps.googleAuth;
   const setup = auth ? await auth.isConfigured() : { configured: false, deviceSecure: true };
   if (!setup.deviceSecure) throw new CloudError(CLOUD_MESSAGES.screenLockNeeded);

@@ -86,7 +86,9 @@ export function App({
     if (!avatarKey || !userId) return;
     let current = true;
     let url: string | undefined;
-    void services.fetchAvatar(userId, avatarVersion).then((picture) => {
+    const forStatus = controller.store.get().status;
+    if (!forStatus) return;
+    void services.fetchAvatar(forStatus).then((picture) => {
       if (!current || !picture) return;
       url = services.pictureUrl(picture);
       setAvatar({ key: avatarKey, url });
@@ -95,7 +97,7 @@ export function App({
       current = false;
       if (url) services.releasePictureUrl(url);
     };
-  }, [services, userId, avatarKey, avatarVersion]);
+  }, [services, controller, userId, avatarKey]);
   const avatarUrl = avatar && avatar.key === avatarKey ? avatar.url : undefined;
 
   const goToTab = useCallback(

@@ -15,7 +15,7 @@ export interface ShellServices {
   signIn(): Promise<CloudStatus>;
   signOut(): Promise<void>;
   sendAgreementConsent(): Promise<CloudStatus>;
-  fetchAvatar(userId: string, version: string): Promise<Blob | undefined>;
+  fetchAvatar(status: CloudStatus): Promise<Blob | undefined>;
   pictureUrl(picture: Blob): string;
   releasePictureUrl(url: string): void;
 

@@ -77,15 +77,15 @@ describe('normaliseCloudUser', () => {
     expect(normaliseCloudUser(stored)?.id).toBe(id);
   });
 
-  it('fills missing members with empty values', () => {
-    expect(normaliseCloudUser({ email: 'a@b.c', hasAvatar: 'yes' })).toEqual({
+  it('fills missing members with empty values, and leaves an unanswered agreement absent', () => {
+    expect(normaliseCloudUser({ email: 'a@b.c', hasAvatar: 'yes' })).toStrictEqual({
       id: 'a@b.c',
       email: 'a@b.c',
       name: '',
       hasAvatar: false,
       avatarVersion: '',
-      agreementVersion: '',
     });
+    expect(normaliseCloudUser({ email: 'a@b.c', agreementVersion: '' })?.agreementVersion).toBe('');
   });
 });
 

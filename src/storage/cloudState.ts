@@ -10,7 +10,8 @@ export interface CloudUser {
   name: string;
   hasAvatar: boolean;
   avatarVersion: string;
-  agreementVersion: string;
+  /** Absent when the user never answered an agreement: nothing is asked then. */
+  agreementVersion?: string;
 }
 
 export interface CloudState {
@@ -46,14 +47,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function normaliseCloudUser(value: unknown): CloudUser | undefined {
   if (!isRecord(value) || typeof value.email !== 'string') return undefined;
-  return {
+  const user: CloudUser = {
     id: text(value.id) || value.email.toLowerCase(),
     email: value.email,
     name: text(value.name),
     hasAvatar: value.hasAvatar === true,
     avatarVersion: text(value.avatarVersion),
-    agreementVersion: text(value.agreementVersion),
   };
+  if (typeof value.agreementVersion === 'string') user.agreementVersion = value.agreementVersion;
+  return user;
 }
 
 /** The state a stored JSON text stands for; nothing or unreadable text is signed out. */

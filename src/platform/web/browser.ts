@@ -17,5 +17,8 @@ export function createBrowserWeb(): WebAccess {
     navigate: (url) => window.location.assign(url),
     openWindow: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
     reload: () => window.location.reload(),
+    async promptText(message) {
+      return window.prompt(message) ?? undefined;
+    },
   };
 }

@@ -10,6 +10,9 @@ export interface FakeWeb extends WebAccess {
   readonly navigations: string[];
   readonly openedWindows: string[];
   reloads: number;
+  /** The answers the next prompts give, in order; cancelled when none is left. */
+  promptAnswers: (string | undefined)[];
+  readonly prompts: string[];
 }
 
 export interface FakeWebOptions {
@@ -26,6 +29,8 @@ export function createFakeWeb(options: FakeWebOptions = {}): FakeWeb {
     navigations: [],
     openedWindows: [],
     reloads: 0,
+    promptAnswers: [],
+    prompts: [],
     fetch:
       options.fetch ??
       (() => Promise.reject(new TypeError('fetch failed: no network in this test'))),
@@ -39,6 +44,10 @@ export function createFakeWeb(options: FakeWebOptions = {}): FakeWeb {
     navigate: (url) => void fake.navigations.push(url),
     openWindow: (url) => void fake.openedWindows.push(url),
     reload: () => void fake.reloads++,
+    async promptText(message) {
+      fake.prompts.push(message);
+      return fake.promptAnswers.shift();
+    },
   };
   return fake;
 }

@@ -14,6 +14,8 @@ export interface WebAccess {
   openWindow(url: string): void;
   /** Reloads the whole application. */
   reload(): void;
+  /** Asks the user for a line of text (a backup's password); undefined when cancelled. */
+  promptText(message: string): Promise<string | undefined>;
 }
 
 /** The value of `name` in a `document.cookie` text; the empty text when absent. */

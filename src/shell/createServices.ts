@@ -1,0 +1,52 @@
+// Assembles what the shell needs from the real modules below it, once at start.
+import { createApiClient, cloudDepsFromPlatform } from '../cloud/api';
+import { fetchAvatar, loadCloudStatus, signIn, signOut } from '../cloud/account';
+import { sendAgreementConsent } from '../cloud/accountAgreement';
+import { createCloudOps } from '../cloud/cloudOps';
+import { cloudBaseAddress } from '../cloud/config';
+import { createSync } from '../cloud/sync';
+import { syncDepsFromPlatform } from '../cloud/syncDeps';
+import { nowMs } from '../ledger';
+import type { PlatformDeps } from '../platform/platform';
+import { exportLocalBackup } from '../storage/backupFiles';
+import { createLedgerStore } from '../storage/ledgerStore';
+import { createRestoreBackup } from '../storage/restoreBackup';
+import type { Appearance } from './appearance';
+import type { ShellServices } from './services';
+
+export function createShellServices(deps: PlatformDeps, appearance: Appearance): ShellServices {
+  const client = createApiClient(cloudDepsFromPlatform(deps));
+  const store = createLedgerStore(deps);
+  const ops = createCloudOps({
+    kind: deps.platform.kind,
+    client,
+    store,
+    clock: { now: nowMs },
+  });
+  const syncDeps = syncDepsFromPlatform(deps, client, store);
+  void appearance;
+
+  return {
+    kind: deps.platform.kind,
+    pagesBase: cloudBaseAddress(deps.platform.kind),
+    loadCloudStatus: () => loadCloudStatus(client),
+    signIn: () => signIn(client),
+    signOut: () => signOut(client),
+    sendAgreementConsent: () => sendAgreementConsent(client),
+    fetchAvatar: (status) => fetchAvatar(client, status),
+    pictureUrl: (picture) => URL.createObjectURL(picture),
+    releasePictureUrl: (url) => URL.revokeObjectURL(url),
+    saveLedger: (_userId, ledger) => store.saveLedger(ledger),
+    storeLedger: (_userId, ledger) => store.storeLedger(ledger),
+    adoptRemoteRevision: (remoteState) => ops.adoptRemoteRevision(remoteState),
+    acceptCloudState: (remoteState, remote) => ops.acceptCloudState(remoteState, true, remote),
+    createSync: (host) => createSync(syncDeps, host),
+    exportLocalBackup: (ledger) => exportLocalBackup(deps, ledger),
+    restoreBackup: createRestoreBackup({ askPassword: (message) => deps.web.promptText(message) }),
+    waitingCounts: () => ({ count: 0, drafts: 0 }),
+    reload: () => deps.web.reload(),
+    scrollToTop: () => {
+      if (typeof window !== 'undefined') window.scrollTo({ top: 0 });
+    },
+  };
+}

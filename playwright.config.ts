@@ -1,11 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
-const port = Number(process.env.RUVO_E2E_PORT ?? 8797);
+// Each run takes its own port and output folder, so runs started side by side
+// on one machine never meet; workers inherit the port through the environment.
+process.env.RUVO_E2E_PORT ??= String(20_000 + Math.floor(Math.random() * 20_000));
+const port = Number(process.env.RUVO_E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: `test-results/run-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

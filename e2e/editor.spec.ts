@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { dismissStartIfShown, freshUser, signInFromApp } from './support/app';
+
+const dialog = (page: Page) => page.getByRole('dialog');
+const toast = (page: Page) => page.getByRole('status');
+
+async function openNewEntry(page: Page) {
+  await page.getByRole('main').getByRole('button', { name: 'Add transaction' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Add transaction' })).toBeVisible();
+}
+
+async function choose(page: Page, picker: RegExp, option: RegExp) {
+  await dialog(page).getByRole('button', { name: picker }).click();
+  // The choices open in a sheet above the editor.
+  await page.getByRole('dialog').last().getByRole('button', { name: option }).click();
+}
+
+async function addEntry(page: Page, amount: string, name: string) {
+  await dialog(page).getByRole('textbox', { name: 'Amount in rupiah' }).fill(amount);
+  const nameField = dialog(page).getByRole('textbox', {
+    name: /What was it for\?|Where did it come from\?/,
+  });
+  await nameField.fill(name);
+}
+
+async function goTo(page: Page, tab: string) {
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: tab })
+    .click();
+}
+
+/** Puts a credit card into the user's cloud copy, as another device would, and reloads. */
+async function addCardFromAnotherDevice(page: Page) {
+  const stored = await page.evaluate(async () => {
+    const csrf = decodeURIComponent(/(?:^|; )ruvo_csrf=([^;]*)/.exec(document.cookie)?.[1] ?? '');
+    const me = await (await fetch('/v1/me')).json();
+    const identity = { 'x-ruvo-user-id': String(me.user.id) };
+    const current = await fetch('/v2/sync', { headers: identity });
+    const revision = Number(current.headers.get('x-ruvo-revision') ?? '0');
+    const ledger = await current.json();
+    ledger.creditCards.push({
+      id: 'card-visa',
+      name: 'Visa',
+      limit: 20_000_000,
+      openingDebt: 0,
+      dueDay: 20,
+    });
+    const put = await fetch(`/v2/sync?baseRevision=${revision}`, {
+      method: 'PUT',
+      headers: {
+        ...identity,
+        'content-type': 'application/json',
+        'x-ruvo-version': '3',
+        'x-ruvo-csrf': csrf,
+      },
+      body: JSON.stringify(ledger),
+    });
+    return put.status;
+  });
+  expect(stored).toBe(200);
+  await page.reload();
+  await dismissStartIfShown(page);
+}
+
+test('record an expense, income, a transfer and a card purchase; edit, delete and undo', async ({
+  page,
+}, info) => {
+  await signInFromApp(page, freshUser('editor'));
+  await dismissStartIfShown(page);
+  await goTo(page, 'Activity');
+
+  // An expense from the first account, unassigned.
+  await openNewEntry(page);
+  await addEntry(page, '45000', 'Kopi Kenangan');
+  await dialog(page).getByRole('button', { name: 'Add transaction' }).click();
+  await expect(toast(page)).toContainText('Transaction added');
+  await expect(dialog(page)).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Edit Kopi Kenangan' })).toBeVisible();
+
+  // Income into BCA.
+  await openNewEntry(page);
+  await dialog(page).getByRole('button', { name: 'Income' }).click();
+  await addEntry(page, '5000000', 'Salary');
+  await choose(page, /^Account/, /^BCA/);
+  await dialog(page).getByRole('button', { name: 'Add transaction' }).click();
+  await expect(toast(page)).toContainText('Transaction added');
+  await expect(page.getByRole('button', { name: 'Edit Salary' })).toBeVisible();
+
+  // A transfer from BCA to Cash.
+  await openNewEntry(page);
+  await dialog(page).getByRole('button', { name: 'Transfer' }).click();
+  await expect(dialog(page)).toContainText('Move money between your accounts');
+  await dialog(page).getByRole('textbox', { name: 'Amount in rupiah' }).fill('1000000');
+  await choose(page, /^From/, /^BCA/);
+  await choose(page, /^To/, /^Cash/);
+  await page.screenshot({ path: info.outputPath('editor-transfer.png') });
+  await dialog(page).getByRole('button', { name: 'Save transfer' }).click();
+  await expect(toast(page)).toContainText('Transfer recorded');
+  await expect(page.getByRole('button', { name: 'Edit Transfer to Cash' })).toBeVisible();
+
+  // Edit the expense, then delete it.
+  await page.getByRole('button', { name: 'Edit Kopi Kenangan' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Edit transaction' })).toBeVisible();
+  await dialog(page).getByRole('textbox', { name: 'Amount in rupiah' }).fill('50000');
+  await dialog(page).getByRole('button', { name: 'Save changes' }).click();
+  await expect(toast(page)).toContainText('Transaction updated');
+  await page.getByRole('button', { name: 'Edit Kopi Kenangan' }).click();
+  await expect(dialog(page).getByRole('textbox', { name: 'Amount in rupiah' })).toHaveValue(
+    '50.000',
+  );
+  await dialog(page).getByRole('button', { name: 'Delete transaction' }).click();
+  await expect(dialog(page)).toContainText('Delete this transaction?');
+  await dialog(page).getByRole('button', { name: 'Delete transaction' }).click();
+  await expect(toast(page)).toContainText('Transaction deleted');
+  await expect(page.getByRole('button', { name: 'Edit Kopi Kenangan' })).toHaveCount(0);
+
+  // A new entry undone from its toast.
+  await openNewEntry(page);
+  await addEntry(page, '12000', 'Bread');
+  await dialog(page).getByRole('button', { name: 'Add transaction' }).click();
+  await expect(page.getByRole('button', { name: 'Edit Bread' })).toBeVisible();
+  await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(toast(page)).toContainText('Transaction removed');
+  await expect(page.getByRole('button', { name: 'Edit Bread' })).toHaveCount(0);
+
+  // A card purchase in three instalments.
+  await addCardFromAnotherDevice(page);
+  await goTo(page, 'Activity');
+  await openNewEntry(page);
+  await addEntry(page, '3000000', 'Phone');
+  await choose(page, /^Paid with/, /^Visa/);
+  await dialog(page).getByRole('button', { name: 'Installments' }).click();
+  await expect(dialog(page).getByRole('spinbutton', { name: 'Number of payments' })).toHaveValue(
+    '3',
+  );
+  await page.screenshot({ path: info.outputPath('editor-card-purchase.png') });
+  await dialog(page).getByRole('button', { name: 'Add transaction' }).click();
+  await expect(toast(page)).toContainText('Transaction added');
+  await page.getByRole('button', { name: 'Edit Phone' }).click();
+  await expect(dialog(page).getByRole('button', { name: /^Paid with/ })).toContainText('Visa');
+  await expect(dialog(page).getByRole('spinbutton', { name: 'Number of payments' })).toHaveValue(
+    '3',
+  );
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toBeHidden();
+});
+
+test.describe('narrow screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  test('the floating button opens the editor and a blank amount is refused', async ({
+    page,
+  }, info) => {
+    await signInFromApp(page, freshUser('thumb'));
+    await dismissStartIfShown(page);
+    // On a narrow screen only the floating button is shown.
+    await page.getByRole('button', { name: 'Add transaction' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Add transaction' })).toBeVisible();
+    await addEntry(page, '0', 'Parking');
+    await dialog(page).getByRole('button', { name: 'Add transaction' }).click();
+    await expect(dialog(page).getByRole('alert')).toHaveText(
+      'Enter a whole rupiah amount greater than zero.',
+    );
+    await page.screenshot({ path: info.outputPath('editor-narrow.png'), fullPage: true });
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+  });
+});

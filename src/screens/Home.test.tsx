@@ -189,3 +189,14 @@ describe('Home', () => {
     expect(openAccountEditor).toHaveBeenCalledWith('BCA');
   });
 });
+
+describe('weekly check-in line', () => {
+  it.each([
+    ['no spending', [], 'No spending recorded yet.'],
+    ['spending in no pocket', [entry({ date: '2024-05-19' })], undefined],
+  ])('with %s', (_, transactions, line) => {
+    renderHome(ledgerWith({ transactions }));
+    const daily = screen.getByRole('region', { name: 'Quick entries and weekly check-in' });
+    expect(within(daily).queryByText('No spending recorded yet.')?.textContent).toBe(line);
+  });
+});

@@ -33,9 +33,11 @@ export function DailyStrip({
         <p className="home-check-in-spent">
           <strong className="numeric">{formatRupiah(checkIn.spent)}</strong> {t('spent')}
         </p>
-        <p className="home-panel-note">
-          {checkIn.largest ? t('largestPocket', { name: checkIn.largest.name }) : t('noSpending')}
-        </p>
+        {checkIn.largest ? (
+          <p className="home-panel-note">{t('largestPocket', { name: checkIn.largest.name })}</p>
+        ) : checkIn.spent === 0 ? (
+          <p className="home-panel-note">{t('noSpending')}</p>
+        ) : null}
         <p className="home-check-in-available">
           <strong className="numeric">{formatRupiah(currentAvailable)}</strong>{' '}
           {t('currentPlanAvailable')}

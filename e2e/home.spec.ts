@@ -1,0 +1,109 @@
+// Home and Activity as a person uses them: record a few entries, read the
+// month on Home, open an entry from the list, search and filter Activity, and
+// export both CSV files.
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support/cloud';
+
+async function addEntry(page: Page, entry: { name: string; amount: string; income?: boolean }) {
+  await page.getByRole('button', { name: 'Add transaction' }).first().click();
+  const dialog = page.getByRole('dialog');
+  if (entry.income) await dialog.getByRole('button', { name: 'Income', exact: true }).click();
+  await dialog.getByRole('textbox', { name: 'Amount in rupiah' }).fill(entry.amount);
+  await dialog
+    .getByRole('textbox', { name: entry.income ? 'Where did it come from?' : 'What was it for?' })
+    .fill(entry.name);
+  await dialog.getByRole('button', { name: 'Add transaction' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function startWithEntries(page: Page, email: string) {
+  await signIn(page, { email, name: 'Sari' });
+  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+  await addEntry(page, { name: 'Gaji Mei', amount: '5000000', income: true });
+  await addEntry(page, { name: 'Nasi goreng', amount: '25000' });
+  await addEntry(page, { name: 'Kopi susu BCA', amount: '18000' });
+}
+
+test('Home shows the month after adding entries and opens one from the list', async ({ page }) => {
+  await startWithEntries(page, 'home-sari@example.com');
+
+  await expect(page.getByRole('region', { name: 'Money in', exact: true })).toContainText(
+    'Rp\u00a05.000.000',
+  );
+  await expect(page.getByRole('region', { name: 'Money in', exact: true })).toContainText(
+    '1 income transactions',
+  );
+  await expect(page.getByRole('region', { name: 'Money out', exact: true })).toContainText(
+    'Rp\u00a043.000',
+  );
+  await expect(page.getByRole('region', { name: 'Money out', exact: true })).toContainText(
+    'No budget set yet',
+  );
+  await expect(page.locator('.home-cash')).toContainText('Rp\u00a04.957.000');
+
+  const latest = page.getByRole('region', { name: 'The latest little things' });
+  await expect(latest.getByRole('button', { name: /^Edit / })).toHaveCount(3);
+  await latest.getByRole('button', { name: 'Edit Nasi goreng' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('textbox', { name: 'What was it for?' })).toHaveValue(
+    'Nasi goreng',
+  );
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+
+  await expect(
+    page.getByRole('img', { name: 'Spending by pocket, Rp\u00a043.000 total' }),
+  ).toBeVisible();
+  await expect(page.getByText('Unassigned spending')).toBeVisible();
+});
+
+test('Activity searches, filters and exports both CSV files', async ({ page }) => {
+  await startWithEntries(page, 'activity-sari@example.com');
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Activity' })
+    .click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Activity' })).toBeVisible();
+
+  const rows = page.getByRole('button', { name: /^Edit / });
+  await expect(rows).toHaveCount(3);
+  await page.getByRole('searchbox', { name: 'Search transactions' }).fill('bca');
+  await expect(rows).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Edit Kopi susu BCA' })).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Search transactions' }).fill('');
+
+  await page.getByRole('button', { name: 'Money out' }).click();
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByText('Net change in this view').locator('..')).toContainText(
+    '-Rp\u00a043.000',
+  );
+
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  const listedDownload = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Current results (2)' }).click();
+  const listed = await listedDownload;
+  expect(listed.suggestedFilename()).toMatch(/^ruvo-\d{4}-\d{2}\.csv$/);
+  const listedLines = (await readFile(await listed.path(), 'utf8')).trim().split('\r\n');
+  expect(listedLines).toHaveLength(3);
+  expect(listedLines[0].startsWith('date,description,amount,type')).toBe(true);
+
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  const allDownload = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'All history' }).click();
+  const all = await allDownload;
+  expect(all.suggestedFilename()).toBe('ruvo-all-transactions.csv');
+  const allText = await readFile(await all.path(), 'utf8');
+  expect(allText).toContain('Gaji Mei');
+  expect(allText.trim().split('\r\n')).toHaveLength(4);
+
+  // A click outside the open menu only closes it.
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.getByRole('button', { name: 'Money in' }).click({ force: true });
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Money out' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});

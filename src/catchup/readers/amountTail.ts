@@ -1,8 +1,8 @@
 // The amounts and debit/credit marker printed at the end of a transaction line.
 
-import { parseAmount } from './amount.ts';
+import { parseAmountAt } from './amount.ts';
 import { collapsedLine } from './lines.ts';
-import { markerOf } from './phrases.ts';
+import { LONGEST_MARKER, markerOf } from './phrases.ts';
 import type { AmountToken } from './types.ts';
 
 export interface AmountTail {
@@ -19,24 +19,25 @@ export function splitAmountTail(rest: string): AmountTail {
 
 /** The same for a text whose white space is collapsed already (single spaces, trimmed). */
 export function splitCollapsedTail(text: string): AmountTail {
-  // Tokens are taken off the end one by one; a long description is never split.
+  // Tokens are taken off the end one by one, read in place; a long description is never split.
   const amounts: AmountToken[] = [];
   let marker: -1 | 0 | 1 = 0;
   let end = text.length;
   while (end > 0 && amounts.length < 3) {
     const space = text.lastIndexOf(' ', end - 1);
-    const token = text.slice(space + 1, end);
-    const amount = parseAmount(token);
+    const amount = parseAmountAt(text, space + 1, end);
     if (amount) {
-      amounts.unshift(amount);
+      amounts.push(amount);
     } else {
       // A marker stands between the amount and the balance or after both, so
       // one met after two amounts is part of the description.
-      const found = markerOf(token);
+      const found = end - space - 1 <= LONGEST_MARKER ? markerOf(text.slice(space + 1, end)) : 0;
       if (found === 0 || marker !== 0 || amounts.length >= 2) break;
       marker = found;
     }
     end = Math.max(space, 0);
   }
+  // Taken off from the end, so the printed order is the reverse.
+  amounts.reverse();
   return { description: text.slice(0, end), amounts, marker };
 }

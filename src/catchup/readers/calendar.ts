@@ -25,11 +25,19 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS[month - 1];
 }
 
+// Module-level helpers: a closure made per call costs more than the date itself.
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : `${value}`;
+}
+
+function fourDigits(value: number): string {
+  return value >= 1000 ? `${value}` : String(value).padStart(4, '0');
+}
+
 /** "YYYY-MM-DD" of the parts, or undefined when that day does not exist (31/02). */
 export function calendarDate(year: number, month: number, day: number): string | undefined {
   if (!Number.isInteger(year) || year < 1 || year > 9999) return undefined;
   if (!Number.isInteger(month) || month < 1 || month > 12) return undefined;
   if (!Number.isInteger(day) || day < 1 || day > daysInMonth(year, month)) return undefined;
-  const two = (value: number) => (value < 10 ? `0${value}` : `${value}`);
-  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+  return `${fourDigits(year)}-${twoDigits(month)}-${twoDigits(day)}`;
 }

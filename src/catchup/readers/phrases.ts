@@ -22,6 +22,8 @@ export const NOISE_PHRASE =
 
 const DEBIT_MARKER = /^(?:DB|D|DEBIT|DEBET|DR)$/i;
 const CREDIT_MARKER = /^(?:CR|K|KREDIT|CREDIT)$/i;
+/** No marker is longer: a longer token needs no pattern. */
+export const LONGEST_MARKER = 6;
 
 /** −1 for a debit marker token, +1 for a credit marker, 0 for any other token. */
 export function markerOf(token: string): -1 | 0 | 1 {

@@ -1,0 +1,163 @@
+// Two devices of one user against the real local cloud on loopback: a phone
+// (tokens, SQLite store) and a browser page (cookies, preferences store).
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../server/testCloud.ts';
+import {
+  createCloudDevice,
+  imageOf,
+  openDevice,
+  quickTimer,
+  waitFor,
+  type CloudDevice,
+} from './syncDevices.ts';
+import { entry, withEntry } from './syncTestSupport.ts';
+
+let cloud: TestCloud;
+let devices: CloudDevice[] = [];
+let nextUser = 0;
+
+beforeEach(async () => {
+  cloud = await startTestCloud();
+});
+
+afterEach(async () => {
+  for (const device of devices) device.close();
+  devices = [];
+  await cloud.close();
+});
+
+/** A phone that starts the user's Ledger and a browser page that opens it afterwards. */
+async function twoDevices() {
+  const email = `two-${nextUser++}@example.com`;
+  const timer = quickTimer(0.05);
+  const a = await createCloudDevice(cloud.url, email, 'Phone', { kind: 'phone', timer });
+  devices.push(a);
+  await openDevice(a);
+  const start = withEntry(withEntry(a.host.current.ledger!, entry('t1', 1000)), entry('t2', 2000));
+  expect(await a.commit(start)).toBe(true);
+  await a.sync.idle();
+  expect(a.host.current.status).toMatchObject({ revision: 1, dirty: false });
+
+  const b = await createCloudDevice(cloud.url, email, 'Browser', { kind: 'browser', timer });
+  devices.push(b);
+  const signedIn = b.requests.length;
+  await openDevice(b);
+  expect(imageOf(b.host.current.ledger)).toBe(imageOf(start));
+  // Both sockets are open once each device has made its first look on opening.
+  await waitFor(
+    () => b.requests.slice(signedIn).includes('GET /v1/me') && a.requests.includes('GET /v1/me'),
+    'both connections open',
+  );
+  return { a, b };
+}
+
+function amounts(device: CloudDevice) {
+  return device.host.current.ledger?.transactions.map((t) => [t.id, t.amount]);
+}
+
+describe('two devices of one user', () => {
+  it('brings a commit on one device to the other through the live connection', async () => {
+    const { a, b } = await twoDevices();
+    const before = b.requests.length;
+    const next = withEntry(a.host.current.ledger!, entry('t3', 3000));
+    await a.commit(next);
+    await waitFor(() => imageOf(b.host.current.ledger) === imageOf(next), 'the commit on B');
+    // B learned of it by itself: a look, then the download.
+    expect(b.requests.slice(before)).toEqual(['GET /v1/me', 'GET /v2/sync']);
+    expect(b.host.current.status).toMatchObject({ revision: 2, dirty: false });
+
+    const back = withEntry(b.host.current.ledger!, entry('t1', 1500));
+    await b.commit(back);
+    await waitFor(() => imageOf(a.host.current.ledger) === imageOf(back), 'the commit on A');
+  });
+
+  it('merges edits of different entries made while both were offline', async () => {
+    const { a, b } = await twoDevices();
+    a.setOnline(false);
+    b.setOnline(false);
+    await a.commit(withEntry(a.host.current.ledger!, entry('t1', 1111)));
+    await b.commit(withEntry(b.host.current.ledger!, entry('t2', 2222)));
+    await Promise.all([a.sync.idle(), b.sync.idle()]);
+    expect(a.host.failures).toEqual(['savedOffline']);
+    expect(b.host.failures).toEqual(['savedOffline']);
+
+    a.setOnline(true);
+    await waitFor(() => a.host.current.status?.dirty === false, 'A uploaded');
+    b.setOnline(true);
+    const merged = [
+      ['t1', 1111],
+      ['t2', 2222],
+    ];
+    await waitFor(
+      () =>
+        JSON.stringify(amounts(a)) === JSON.stringify(merged) &&
+        JSON.stringify(amounts(b)) === JSON.stringify(merged) &&
+        a.host.current.status?.dirty === false &&
+        b.host.current.status?.dirty === false,
+      'both devices hold the merge',
+    );
+    expect(a.host.current.status?.revision).toBe(3);
+    expect(b.host.current.status?.revision).toBe(3);
+    expect(a.host.choices).toHaveLength(0);
+    expect(b.host.choices).toHaveLength(0);
+    // What the store holds is what each device shows.
+    expect(imageOf(await b.store.openLedger(b.userId))).toBe(imageOf(b.host.current.ledger));
+  });
+
+  it('asks on the device that lost the race for the same entry, and loses neither copy', async () => {
+    const { a, b } = await twoDevices();
+    a.setOnline(false);
+    b.setOnline(false);
+    const mine = withEntry(a.host.current.ledger!, entry('t1', 1111));
+    const theirs = withEntry(b.host.current.ledger!, entry('t1', 9999));
+    await a.commit(mine);
+    await b.commit(theirs);
+    await Promise.all([a.sync.idle(), b.sync.idle()]);
+    a.setOnline(true);
+    await waitFor(() => a.host.current.status?.dirty === false, 'A uploaded');
+    b.setOnline(true);
+    await waitFor(() => b.host.choices.length === 1, 'the choice on B');
+    await b.sync.idle();
+
+    const choice = b.host.choices[0];
+    expect(imageOf(choice.local)).toBe(imageOf(theirs));
+    expect(imageOf(choice.remote)).toBe(imageOf(mine));
+    expect(b.host.failures.at(-1)).toBe('syncConflict');
+    expect(a.host.choices).toHaveLength(0);
+    // Both copies are whole: B's on its device, A's in the cloud.
+    expect(imageOf(await b.store.openLedger(b.userId))).toBe(imageOf(theirs));
+    expect(imageOf((await a.ops.pullLedger()).data)).toBe(imageOf(mine));
+
+    // Keeping this device's copy replaces the cloud's, and A follows.
+    await b.keepLocal();
+    await waitFor(() => imageOf(a.host.current.ledger) === imageOf(theirs), 'A takes B’s copy');
+  });
+
+  it('uploads a commit made while an upload is under way next', async () => {
+    const { a, b } = await twoDevices();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    a.beforeRequest = async (method, path) => {
+      if (holding && method === 'PUT' && path.startsWith('/v2/sync')) {
+        holding = false;
+        await held;
+      }
+    };
+    const first = withEntry(a.host.current.ledger!, entry('t3', 3000));
+    const mark = a.requests.length;
+    await a.commit(first);
+    await waitFor(() => !holding, 'the first upload under way');
+    const second = withEntry(first, entry('t4', 4000));
+    expect(await a.commit(second)).toBe(true);
+    release();
+    await a.sync.idle();
+
+    const uploads = a.requests.slice(mark).filter((r) => r === 'PUT /v2/sync');
+    expect(uploads).toHaveLength(2);
+    // The first upload's answer found the change counter moved: still dirty.
+    expect(a.host.statuses.find((s) => s.revision === 2)?.dirty).toBe(true);
+    expect(a.host.current.status).toMatchObject({ revision: 3, dirty: false });
+    await waitFor(() => imageOf(b.host.current.ledger) === imageOf(second), 'B holds the second');
+  });
+});

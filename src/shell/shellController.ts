@@ -79,7 +79,9 @@ export function createShellController(services: ShellServices): ShellController 
     openWorkspaceChoice: (choice) => store.set({ choice }),
     showSyncFailure: (message) => setToast(joinSyncFailure(store.get().toast, message)),
     showMessage: (text) => setToast({ text }),
-    openStart: () => store.set({ editor: { type: 'start' } }),
+    // The start flow is not part of this build yet; opening an invisible
+    // dialog would only hold back the checks for cloud changes.
+    openStart: () => {},
   };
   const liveSync = services.createSync(host);
   syncSlot.sync = liveSync;

@@ -3,6 +3,10 @@ import type { EditorRequest } from '../editorRequest';
 import { editorRequestKey } from '../editorRequest';
 import type { ScreenProps } from '../screenProps';
 import { TransactionEditor } from '../../screens/TransactionEditor';
+import { BalanceAdjustmentEditor } from '../../screens/accounts/BalanceAdjustmentEditor';
+import { BudgetMoveDialog } from '../../screens/pockets/BudgetMoveDialog';
+import { PocketDeleteDialog } from '../../screens/pockets/PocketDeleteDialog';
+import { PocketEditor } from '../../screens/pockets/PocketEditor';
 
 export function DialogHost({
   request,
@@ -26,6 +30,36 @@ export function DialogHost({
           opening={{ entry: request.entry, asTransfer: true }}
           onClose={onClose}
           screen={screenProps}
+        />
+      );
+    case 'pocket':
+      return (
+        <PocketEditor
+          key={key}
+          pocket={request.pocket}
+          screenProps={screenProps}
+          onClose={onClose}
+        />
+      );
+    case 'pocket_delete':
+      return (
+        <PocketDeleteDialog
+          key={key}
+          pocket={request.pocket}
+          screenProps={screenProps}
+          onClose={onClose}
+        />
+      );
+    case 'pocket_transfer':
+      return <BudgetMoveDialog key={key} screenProps={screenProps} onClose={onClose} />;
+    case 'balance_adjustment':
+      return (
+        <BalanceAdjustmentEditor
+          key={key}
+          account={request.account}
+          entry={request.entry}
+          screenProps={screenProps}
+          onClose={onClose}
         />
       );
     default:

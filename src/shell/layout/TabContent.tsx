@@ -3,6 +3,8 @@ import type { CheckMode, TabId } from '../navigation';
 import type { ScreenProps } from '../screenProps';
 import { Activity } from '../../screens/Activity';
 import { Home } from '../../screens/Home';
+import { Insights } from '../../screens/Insights';
+import { Pockets } from '../../screens/Pockets';
 import { CatchUpFrame } from './CatchUpFrame';
 import { MorePage } from './MorePage';
 
@@ -30,6 +32,10 @@ export function TabContent({
       );
     case 'transactions':
       return <Activity {...screenProps} />;
+    case 'pockets':
+      return <Pockets {...screenProps} />;
+    case 'insights':
+      return <Insights {...screenProps} />;
     case 'more':
       return <MorePage onTab={screenProps.goToTab} />;
     case 'check':

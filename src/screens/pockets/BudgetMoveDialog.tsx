@@ -1,0 +1,135 @@
+// Moving budget between two pockets for the selected month only; no money
+// moves between accounts.
+import { useId, useMemo, useState, type FormEvent } from 'react';
+import { formatRupiah, monthLabel, monthSummary } from '../../ledger';
+import { useText } from '../../i18n';
+import { AmountField, ChoicePicker, DialogSheet, type ChoiceOption } from '../../shell/controls';
+import type { ScreenProps } from '../../shell/screenProps';
+import { buildPocketTransfer, roomToMove, withPocketTransfer } from './pocketEdits';
+import './dialogForm.css';
+
+export function BudgetMoveDialog({
+  screenProps,
+  onClose,
+}: {
+  screenProps: ScreenProps;
+  onClose: () => void;
+}) {
+  const t = useText();
+  const { ledger, month, busy, commitLedger } = screenProps;
+  const amountId = useId();
+  const pockets = useMemo(() => monthSummary(ledger, month).pockets, [ledger, month]);
+  const options = useMemo<ChoiceOption[]>(
+    () =>
+      pockets.map((pocket) => ({
+        value: pocket.id,
+        label: pocket.name,
+        // English in both languages.
+        description: `${formatRupiah(roomToMove(pocket))} remaining`,
+      })),
+    [pockets],
+  );
+  const [from, setFrom] = useState(() => ledger.pockets[0]?.id ?? '');
+  const [to, setTo] = useState(() => ledger.pockets[1]?.id ?? '');
+  const [amount, setAmount] = useState('');
+  const [error, setError] = useState('');
+
+  const close = () => {
+    if (!busy) onClose();
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    try {
+      const typed = amount === '' ? undefined : Number(amount);
+      const move = buildPocketTransfer(pockets, from, to, typed, month);
+      if (await commitLedger(withPocketTransfer(ledger, move), t('pocketBudgetMoved'))) onClose();
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : String(failure));
+    }
+  };
+
+  return (
+    <DialogSheet
+      title={t('movePocketBudget')}
+      subtitle={t('adjustMonthOnly', { month: monthLabel(month) })}
+      onClose={close}
+    >
+      <form className="dialog-form" onSubmit={(event) => void submit(event)} noValidate>
+        <div className="budget-move-pickers">
+          <div className="budget-move-picker">
+            <span className="field-label" aria-hidden="true">
+              {t('from')}
+            </span>
+            <ChoicePicker
+              value={from}
+              options={options}
+              onChange={(value) => {
+                setFrom(value);
+                setError('');
+              }}
+              label={t('pocketToMoveFrom')}
+              hideLabel
+            />
+          </div>
+          <div className="budget-move-picker">
+            <span className="field-label" aria-hidden="true">
+              To
+            </span>
+            <ChoicePicker
+              value={to}
+              options={options}
+              onChange={(value) => {
+                setTo(value);
+                setError('');
+              }}
+              label={t('pocketToMoveTo')}
+              hideLabel
+            />
+          </div>
+        </div>
+        <div className="field">
+          <label className="field-label" htmlFor={amountId}>
+            {t('amount')}
+          </label>
+          <div className="money-field">
+            <span className="money-field-prefix" aria-hidden="true">
+              Rp
+            </span>
+            <AmountField
+              id={amountId}
+              value={amount}
+              required
+              placeholder="0"
+              onValueChange={(next) => {
+                setAmount(next);
+                setError('');
+              }}
+            />
+          </div>
+        </div>
+        {error ? (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <footer className="dialog-footer">
+          <div className="dialog-footer-end">
+            <button
+              type="button"
+              className="button button-secondary"
+              disabled={busy}
+              onClick={close}
+            >
+              {t('cancel')}
+            </button>
+            <button type="submit" className="button button-primary" disabled={busy}>
+              {t('moveBudget')}
+            </button>
+          </div>
+        </footer>
+      </form>
+    </DialogSheet>
+  );
+}

@@ -17,7 +17,7 @@ import './activity.css';
 const INCOME_COLOR = '#15786e';
 const NO_POCKET_COLOR = '#888';
 /** Rows drawn before "Show more": enough for a month of everyday use. */
-export const LIST_PAGE_SIZE = 100;
+export const LIST_PAGE_SIZE = 50;
 
 export interface TransactionListProps {
   entries: readonly Transaction[];

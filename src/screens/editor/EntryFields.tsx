@@ -1,7 +1,7 @@
 // The fields of an expense or income: amount, name, what paid for it, pocket,
 // date, account and the card's payment plan.
 
-import { useId, type ReactNode } from 'react';
+import { useId, useMemo, type ReactNode } from 'react';
 import { AmountField, ChoicePicker, SegmentedField, type ChoiceOption } from '../../shell/controls';
 import { useText } from '../../i18n';
 import {
@@ -51,32 +51,43 @@ export function AmountInput({
   );
 }
 
-export function accountOptions(ledger: Ledger, describe: (amount: string) => string) {
-  return ledger.accounts.map((account): ChoiceOption => ({
-    value: account,
-    label: account,
-    description: describe(formatRupiah(accountBalance(ledger, account))),
-  }));
+/** The accounts as choices, each with its recorded balance. */
+export function useAccountOptions(ledger: Ledger): ChoiceOption[] {
+  const t = useText();
+  return useMemo(
+    () =>
+      ledger.accounts.map((account): ChoiceOption => ({
+        value: account,
+        label: account,
+        description: t('recordedBalanceAmount', {
+          amount: formatRupiah(accountBalance(ledger, account)),
+        }),
+      })),
+    [ledger, t],
+  );
 }
 
 function PaidWith({ form, change, ledger, disabled }: FieldProps) {
   const t = useText();
-  const options: ChoiceOption[] = [
-    ...ledger.accounts.map((account) => ({
-      value: `account:${account}`,
-      label: account,
-      description: t('accountBalanceAmount', {
-        amount: formatRupiah(accountBalance(ledger, account)),
-      }),
-    })),
-    ...ledger.creditCards.map((card) => ({
-      value: `card:${card.id}`,
-      label: card.name,
-      description: t('creditAvailableAmount', {
-        amount: formatRupiah(Math.max(0, card.limit - cardBalance(ledger, card.id))),
-      }),
-    })),
-  ];
+  const options = useMemo<ChoiceOption[]>(
+    () => [
+      ...ledger.accounts.map((account) => ({
+        value: `account:${account}`,
+        label: account,
+        description: t('accountBalanceAmount', {
+          amount: formatRupiah(accountBalance(ledger, account)),
+        }),
+      })),
+      ...ledger.creditCards.map((card) => ({
+        value: `card:${card.id}`,
+        label: card.name,
+        description: t('creditAvailableAmount', {
+          amount: formatRupiah(Math.max(0, card.limit - cardBalance(ledger, card.id))),
+        }),
+      })),
+    ],
+    [ledger, t],
+  );
   return (
     <ChoicePicker
       label={t('paidWith')}
@@ -93,7 +104,8 @@ function PaidWith({ form, change, ledger, disabled }: FieldProps) {
 
 function PocketPicker({ form, change, ledger, disabled }: FieldProps) {
   const t = useText();
-  const pockets = monthSummary(ledger, monthOfDate(form.date)).pockets;
+  const month = monthOfDate(form.date);
+  const pockets = useMemo(() => monthSummary(ledger, month).pockets, [ledger, month]);
   const options: ChoiceOption[] = [
     { value: '', label: t('unassigned'), description: t('categorizeLater') },
     ...pockets.map((pocket) => ({
@@ -189,6 +201,7 @@ export function EntryFields(
   const t = useText();
   const nameId = useId();
   const { form, change, ledger, context, disabled } = props;
+  const accounts = useAccountOptions(ledger);
   const income = form.mode === 'income';
   const expense = !income;
   const kept = context.keptKind;
@@ -234,7 +247,7 @@ export function EntryFields(
         <ChoicePicker
           label={t('account')}
           value={form.account}
-          options={accountOptions(ledger, (amount) => t('recordedBalanceAmount', { amount }))}
+          options={accounts}
           disabled={disabled}
           onChange={(account) => change({ account })}
         />

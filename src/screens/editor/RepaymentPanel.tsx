@@ -12,7 +12,7 @@ import {
   type Transaction,
 } from '../../ledger';
 import { DateInput } from './DateFields';
-import { accountOptions } from './EntryFields';
+import { useAccountOptions } from './EntryFields';
 import { repaidFor, type RepaymentRequest } from './editorActions';
 
 export function RepaymentPanel({
@@ -30,6 +30,7 @@ export function RepaymentPanel({
   const t = useText();
   const amountId = useId();
   const accountLabelId = useId();
+  const accounts = useAccountOptions(ledger);
   const [amount, setAmount] = useState('');
   const [account, setAccount] = useState(ledger.accounts[0] ?? '');
   const [date, setDate] = useState(todayText());
@@ -68,9 +69,7 @@ export function RepaymentPanel({
             hideLabel
             label={t('repaymentAccount')}
             value={account}
-            options={accountOptions(ledger, (balance) =>
-              t('recordedBalanceAmount', { amount: balance }),
-            )}
+            options={accounts}
             disabled={busy}
             onChange={setAccount}
           />

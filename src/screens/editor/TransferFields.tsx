@@ -3,14 +3,14 @@
 import { ChoicePicker } from '../../shell/controls';
 import { useText } from '../../i18n';
 import { DateInput } from './DateFields';
-import { accountOptions, AmountInput } from './EntryFields';
+import { AmountInput, useAccountOptions } from './EntryFields';
 import type { FieldProps } from './fieldProps';
 import { NoteField } from './NoteField';
 
 export function TransferFields(props: FieldProps & { amountId: string }) {
   const t = useText();
   const { form, change, ledger, disabled } = props;
-  const options = accountOptions(ledger, (amount) => t('recordedBalanceAmount', { amount }));
+  const options = useAccountOptions(ledger);
   return (
     <>
       {ledger.accounts.length < 2 ? (

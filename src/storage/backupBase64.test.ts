@@ -13,7 +13,7 @@ describe('Base64', () => {
     );
   });
 
-  it('writes inputs longer than one slice in one piece', () => {
+  it('writes a large input as Node does', () => {
     const bytes = new Uint8Array(200_003).map((_, index) => (index * 7919) & 255);
     expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });

@@ -38,18 +38,24 @@ const LINE_END = '\r\n';
 const NEEDS_QUOTES = /[",\r\n]/;
 const QUOTE = /"/g;
 
+/** "=", "+", "-", "@", tab and carriage return, by character code. */
+function startsLikeFormula(text: string): boolean {
+  const first = text.charCodeAt(0);
+  return (
+    first === 61 || first === 43 || first === 45 || first === 64 || first === 9 || first === 13
+  );
+}
+
 /**
  * A text that a spreadsheet would run as a formula gets a leading single quote.
  * Besides "=", "+", "-" and "@", a leading tab or carriage return is guarded
  * too: some spreadsheets drop it and then read the formula behind it.
  */
 export function guardFormula(text: string): string {
-  const first = text.charCodeAt(0);
-  return first === 61 || first === 43 || first === 45 || first === 64 || first === 9 || first === 13
-    ? `'${text}`
-    : text;
+  return startsLikeFormula(text) ? `'${text}` : text;
 }
 
+/** A text cell: guarded, then quoted when it holds a comma, a quote or a line break. */
 function textCell(text: string): string {
   const guarded = guardFormula(text);
   return NEEDS_QUOTES.test(guarded) ? `"${guarded.replace(QUOTE, '""')}"` : guarded;
@@ -67,7 +73,7 @@ function numberCell(value: number): string {
 function cell(value: unknown): string {
   switch (typeof value) {
     case 'string':
-      return value === '' ? '' : textCell(value);
+      return textCell(value);
     case 'number':
       return numberCell(value);
     case 'boolean':
@@ -79,30 +85,76 @@ function cell(value: unknown): string {
   }
 }
 
+/** A text cell of a row already known to hold no comma, quote or line break. */
+function plainTextCell(value: unknown): string {
+  if (typeof value !== 'string') return cell(value);
+  return startsLikeFormula(value) ? `'${value}` : value;
+}
+
 function row(entry: Transaction, pocketNames: ReadonlyMap<string, string>): string {
   const split = entry.split;
-  return [
-    cell(entry.date),
-    cell(entry.name),
-    cell(entry.amount),
-    cell(entry.type),
-    cell(entry.account),
-    cell(entry.pocketId ? pocketNames.get(entry.pocketId) : undefined),
-    cell(entry.note),
-    cell(entry.id),
-    cell(entry.kind ?? (entry.type === 'income' ? 'income' : 'expense')),
-    countsAsSpending(entry) ? cell(ownShare(entry)) : '',
-    cell(entry.cardId),
-    cell(entry.installments),
-    cell(entry.firstDueMonth),
-    cell(entry.recurringRuleId),
-    cell(entry.occurrenceMonth),
-    cell(split?.people),
-    cell(split?.ownAmount),
-    cell(entry.forTransactionId),
-    cell(entry.transferId),
-    entry.verified === true ? 'true' : 'false',
-  ].join(',');
+  const pocket = entry.pocketId ? pocketNames.get(entry.pocketId) : undefined;
+  const kind = entry.kind ?? (entry.type === 'income' ? 'income' : 'expense');
+  const texts = [
+    entry.date,
+    entry.name,
+    entry.type,
+    entry.account,
+    pocket,
+    entry.note,
+    entry.id,
+    kind,
+    entry.cardId,
+    entry.firstDueMonth,
+    entry.recurringRuleId,
+    entry.occurrenceMonth,
+    entry.forTransactionId,
+    entry.transferId,
+  ];
+  // Nearly every row needs no quoting: one test over all its texts tells, and
+  // saves a test per cell on the 100,000-entry export.
+  const text = NEEDS_QUOTES.test(texts.join('')) ? cell : plainTextCell;
+  return (
+    text(entry.date) +
+    ',' +
+    text(entry.name) +
+    ',' +
+    cell(entry.amount) +
+    ',' +
+    text(entry.type) +
+    ',' +
+    text(entry.account) +
+    ',' +
+    text(pocket) +
+    ',' +
+    text(entry.note) +
+    ',' +
+    text(entry.id) +
+    ',' +
+    text(kind) +
+    ',' +
+    (countsAsSpending(entry) ? cell(ownShare(entry)) : '') +
+    ',' +
+    text(entry.cardId) +
+    ',' +
+    cell(entry.installments) +
+    ',' +
+    text(entry.firstDueMonth) +
+    ',' +
+    text(entry.recurringRuleId) +
+    ',' +
+    text(entry.occurrenceMonth) +
+    ',' +
+    cell(split?.people) +
+    ',' +
+    cell(split?.ownAmount) +
+    ',' +
+    text(entry.forTransactionId) +
+    ',' +
+    text(entry.transferId) +
+    ',' +
+    (entry.verified === true ? 'true' : 'false')
+  );
 }
 
 /**

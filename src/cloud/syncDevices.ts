@@ -9,6 +9,7 @@ import { createFakeGoogleAuth } from '../platform/googleAuth/fake.ts';
 import { createNodeSqlite } from '../platform/sqlite/node.ts';
 import { createFakeWeb, type FakeWeb } from '../platform/web/fake.ts';
 import type { FakeAppEvents } from '../platform/appEvents/fake.ts';
+import type { PlatformDeps } from '../platform/platform.ts';
 import { createLedgerStore, type LedgerStore } from '../storage/ledgerStore.ts';
 import { loadCloudStatus, signIn } from './account.ts';
 import { createApiClient, type ApiClient } from './api.ts';
@@ -94,7 +95,7 @@ export async function createCloudDevice(
   };
 
   const sqlite = kind === 'phone' ? createNodeSqlite() : undefined;
-  const platform = sqlite ? createFakePhoneDeps(sqlite) : createFakeBrowserDeps();
+  const platform: PlatformDeps = sqlite ? createFakePhoneDeps(sqlite) : createFakeBrowserDeps();
   const cloudState = preferencesCloudState(platform.preferences);
   const page = pageFetch(cloudUrl, guarded);
   const web: FakeWeb = createFakeWeb({

@@ -20,6 +20,7 @@ export default tseslint.config(
       'playwright-report',
       '.ruvo-cloud',
       'bench/.out',
+      '*.tmp.mjs',
     ],
   },
   js.configs.recommended,

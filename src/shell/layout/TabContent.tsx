@@ -5,6 +5,7 @@ import { Activity } from '../../screens/Activity';
 import { Home } from '../../screens/Home';
 import { Insights } from '../../screens/Insights';
 import { Pockets } from '../../screens/Pockets';
+import { useAccountDialogs } from '../../screens/accounts';
 import { CatchUpFrame } from './CatchUpFrame';
 import { MorePage } from './MorePage';
 
@@ -22,8 +23,8 @@ export function TabContent({
   switch (tab) {
     case 'overview':
       return (
-        <Home
-          {...screenProps}
+        <HomeTab
+          screenProps={screenProps}
           importScreenshot={() => {
             screenProps.goToTab('check');
             setCheckMode('catchup');
@@ -43,6 +44,28 @@ export function TabContent({
     default:
       return <NotHereYet />;
   }
+}
+
+/** Home with the money-by-account dialog and the account editor it opens. */
+function HomeTab({
+  screenProps,
+  importScreenshot,
+}: {
+  screenProps: ScreenProps;
+  importScreenshot: () => void;
+}) {
+  const accounts = useAccountDialogs(screenProps);
+  return (
+    <>
+      <Home
+        {...screenProps}
+        importScreenshot={importScreenshot}
+        openMoneyByAccount={accounts.openMoneyByAccount}
+        openAccountEditor={accounts.openAccountEditor}
+      />
+      {accounts.dialogs}
+    </>
+  );
 }
 
 /** A tab whose screen is not part of this build yet shows its heading only, nothing made up. */

@@ -45,7 +45,7 @@ test('a change on one device appears on the other without a reload', async ({ br
 
 test('the same entry changed on both devices offline asks which workspace to keep', async ({
   browser,
-}) => {
+}, info) => {
   const { first, second } = await twoDevices(browser, 'clash');
   await addExpense(first, '15000', 'Es teh');
   await expect(second.getByRole('button', { name: 'Edit Es teh' })).toBeVisible({
@@ -70,6 +70,7 @@ test('the same entry changed on both devices offline asks which workspace to kee
   // Nothing is lost: both sides are offered with their counts.
   await expect(second.getByRole('button', { name: /Keep this phone/ })).toBeVisible();
   await expect(second.getByRole('button', { name: /Restore cloud copy/ })).toBeVisible();
+  await second.screenshot({ path: info.outputPath('workspace-choice.png') });
   await second.getByRole('button', { name: /Keep this phone/ }).click();
   await expect(second.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
   await expect(first.getByRole('button', { name: 'Edit Es teh' })).toBeVisible();

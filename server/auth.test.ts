@@ -177,6 +177,11 @@ describe('phone sign-in', () => {
       '{"grantType":"google","email":"a@b.co","name":"A"}',
       'This Ruvo Cloud accepts only local sign-in grants.',
     ],
+    [
+      "Google's own tokens",
+      '{"idToken":"eyJ.x.y","serverAuthCode":"4/0A","agreementVersion":"2026-10-26","bounded":true}',
+      'This Ruvo Cloud accepts only local sign-in grants.',
+    ],
   ])('refuses %s with 400', async (_label, body, message) => {
     const answer = await fetch(`${cloud.url}/v1/auth/google`, {
       method: 'POST',

@@ -6,6 +6,8 @@
 //   { grantType: "local", email: "ana@example.com", name: "Ana", accessCode?: "..." }
 //
 // `email` and `name` say who signs in (a new e-mail address creates the user);
+// a grant without `grantType` is read as local unless it carries Google's own
+// `idToken`, `serverAuthCode` or `accessToken`;
 // `accessCode` is needed only when the cloud listens beyond loopback. The phone
 // adds `agreementVersion` and `bounded` to it. With `bounded` true the answer is
 // 202 with a single-use `pendingToken` (43 URL-safe characters, five minutes),
@@ -65,7 +67,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/v1/auth/google', async (request, reply) => {
     const grant = record(request.body);
-    if (grant.grantType !== undefined && grant.grantType !== 'local') {
+    // Google's own grants (its tokens and codes) cannot be checked from here, so
+    // they are refused outright rather than read as a local grant without e-mail.
+    const googleMembers = ['idToken', 'serverAuthCode', 'accessToken'];
+    if (
+      (grant.grantType !== undefined && grant.grantType !== 'local') ||
+      (grant.grantType === undefined && googleMembers.some((name) => grant[name] !== undefined))
+    ) {
       fail(400, 'This Ruvo Cloud accepts only local sign-in grants.');
     }
     ctx.accessGuard.check(grant.accessCode, request.ip);

@@ -177,8 +177,9 @@ describe('signIn on the phone', () => {
         '/v1/auth/google',
         { 'content-type': 'application/json', 'x-ruvo-app-build': '17' },
         {
-          idToken: 'fake-id-token',
-          serverAuthCode: 'fake-code',
+          grantType: 'local',
+          email: 'ana@example.com',
+          name: 'Ana',
           agreementVersion: '2026-10-26',
           bounded: true,
         },
@@ -288,7 +289,7 @@ describe('connectDrive on the phone', () => {
     });
     const status = await connectDrive(createApiClient(setup.deps));
     expect(setup.exchanges.map((e) => [path(e), e.headers['x-ruvo-user-id'], e.body])).toEqual([
-      ['/v1/auth/google/drive', sari.id, JSON.stringify({ serverAuthCode: 'fake-drive-code' })],
+      ['/v1/auth/google/drive', sari.id, JSON.stringify({ grantType: 'local' })],
     ]);
     expect(status).toEqual({
       ...storedSari,

@@ -87,8 +87,10 @@ async function browserClient(email: string) {
   return { page, cloudState, client };
 }
 
-async function phoneClient(email: string) {
-  const auth = createFakeGoogleAuth({ grant: { grantType: 'local', email, name: 'Budi' } });
+async function phoneClient(email?: string) {
+  const auth = createFakeGoogleAuth(
+    email ? { grant: { grantType: 'local', email, name: 'Budi' } } : {},
+  );
   const cloudState = memoryCloudState();
   const client = createApiClient({
     kind: 'phone',
@@ -147,6 +149,13 @@ describe('the phone form against the local cloud', () => {
     expect(status).toMatchObject({ signedIn: true, configured: true, revision: 0 });
     expect(cloudState.state?.user?.email).toBe('budi@example.com');
     expect(auth.session.accessToken).toBeTruthy();
+  });
+
+  it("signs in with the stand-in GoogleAuth's own grant", async () => {
+    const { auth, client, status } = await phoneClient();
+    expect(status.user?.email).toBe('ana@example.com');
+    expect(auth.calls).toContain('authorize');
+    expect(await loadCloudStatus(client)).toMatchObject({ signedIn: true });
   });
 
   it('rotates the refresh token once and refuses the used one', async () => {

@@ -1,5 +1,7 @@
 // In-memory GoogleAuth for tests. A saved answer's `accessToken` and
-// `refreshToken` become the session, as the native side keeps them.
+// `refreshToken` become the session, as the native side keeps them. Its grants
+// are the local cloud's local grants (Google cannot be reached from here), so
+// the phone's sign-in runs end to end against the local cloud.
 
 import type { GoogleAuth, GoogleGrant, GoogleSession } from './types';
 
@@ -21,8 +23,8 @@ export function createFakeGoogleAuth(options: Partial<FakeGoogleAuth> = {}): Fak
     deviceSecure: true,
     session: { signedIn: false },
     saved: [],
-    grant: { idToken: 'fake-id-token', serverAuthCode: 'fake-code' },
-    driveGrant: { serverAuthCode: 'fake-drive-code' },
+    grant: { grantType: 'local', email: 'ana@example.com', name: 'Ana' },
+    driveGrant: { grantType: 'local' },
     calls: [],
     ...options,
     async isConfigured() {

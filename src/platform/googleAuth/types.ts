@@ -7,7 +7,10 @@ export interface GoogleSession {
   refreshToken?: string;
 }
 
-/** A grant from Google's sign-in, sent on to the cloud unchanged. */
+/**
+ * A grant from Google's sign-in, sent on to the cloud unchanged (against the
+ * local cloud, its local grant: `grantType` "local", `email`, `name`).
+ */
 export type GoogleGrant = Record<string, unknown>;
 
 export interface GoogleAuth {

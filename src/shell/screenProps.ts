@@ -18,4 +18,6 @@ export interface ScreenProps {
   openPocket: (pocket: Pocket) => void;
   goToTab: (tab: TabId) => void;
   selectedPocketId?: string;
+  /** The Ledger on screen at the moment of asking, for actions that run after their screen closed. */
+  currentLedger?: () => Ledger;
 }

@@ -1,6 +1,6 @@
 // The main screen: side bar or bottom bar, top bar, the page heading with the
 // month picker and its actions, the tab's content, the open dialog and the toast.
-import type { Dispatch, SetStateAction } from 'react';
+import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 import { ArrowLeft, Plus } from 'lucide-react';
 import type { Ledger, Pocket, Transaction } from '../../ledger';
 import { useText } from '../../i18n';
@@ -77,6 +77,12 @@ export function MainScreen(props: MainScreenProps) {
 
   const addTransaction = () =>
     props.openEditor({ type: 'transaction', pocketId: selectedPocket?.id });
+  // Read by actions that outlive their dialog (an Undo in the toast), so they
+  // never act on a Ledger older than the one on screen.
+  const ledgerNow = useRef(ledger);
+  useEffect(() => {
+    ledgerNow.current = ledger;
+  }, [ledger]);
 
   const screenProps: ScreenProps = {
     ledger,
@@ -91,6 +97,7 @@ export function MainScreen(props: MainScreenProps) {
     openPocket: props.openPocket,
     goToTab,
     selectedPocketId: selectedPocket?.id,
+    currentLedger: () => ledgerNow.current,
   };
 
   return (

@@ -256,6 +256,19 @@ it('"Save & add another" from a pocket keeps that pocket, and the new entry can 
   expect(lastToast(record)).toBe('Transaction removed');
 });
 
+it('Undo after the dialog closed acts on the Ledger on screen, keeping what arrived since', async () => {
+  const { record, user } = open(editorLedger());
+  await fill(user, '15000', 'Bread');
+  await user.click(button('Add transaction'));
+  expect(record.closed).toBe(true);
+  // A newer copy (from another device) became current after the dialog closed.
+  const arrived = { ...record.ledger, name: 'Arrived later' };
+  record.ledger = arrived;
+  await act(async () => record.toasts.at(-1)!.action!.run());
+  expect(record.ledger.name).toBe('Arrived later');
+  expect(record.ledger.transactions.map((entry) => entry.name)).toEqual(['Salary']);
+});
+
 it('deleting a shared entry asks first and takes its repayments with it', async () => {
   const shared = expenseEntry({
     id: 'dinner',

@@ -65,8 +65,8 @@ export function TransactionEditor({
   useEffect(() => {
     if (amountFocus > 0 && !busy) document.getElementById(amountId)?.focus();
   }, [amountFocus, busy, amountId]);
-  // The Undo of a new entry may run after the dialog has closed; it acts on the
-  // newest Ledger this editor has seen, never on an older one.
+  // The Undo of a new entry may run after the dialog has closed, when the shell
+  // may hold a newer Ledger (another save, a cloud copy); it acts on that one.
   const latest = useRef<Ledger>(ledger);
   useEffect(() => {
     latest.current = ledger;
@@ -122,7 +122,7 @@ export function TransactionEditor({
         action: {
           label: t('undo'),
           run: () => {
-            const without = withoutNewEntry(latest.current, id);
+            const without = withoutNewEntry(screen.currentLedger?.() ?? latest.current, id);
             if (without) void commitLedger(without, t('transactionRemoved'));
           },
         },

@@ -63,6 +63,7 @@ export function editorHarness(record: EditorRecord) {
       openEntry: () => {},
       openPocket: () => {},
       goToTab: () => {},
+      currentLedger: () => record.ledger,
     };
 
     if (!open) return null;

@@ -56,11 +56,14 @@ function PocketsOverview(props: PocketsProps) {
   const setupCompletedAt = useSetupCompletedAt();
   const aboveCash = planAboveCash(summary, setupCompletedAt, nowMs());
   const overBudget = overBudgetWarning(summary);
-  const [hintHidden, setHintHidden] = useState(
-    () => deps?.browserStorage.get(browserStorageKeys.planHintHidden) === '1',
-  );
-  const showHint =
-    openPlanner !== undefined && !ledger.monthlyIncome && ledger.pockets.length > 0 && !hintHidden;
+  const [hintHidden, setHintHidden] = useState(() => {
+    try {
+      return deps?.browserStorage.get(browserStorageKeys.planHintHidden) === '1';
+    } catch {
+      return false;
+    }
+  });
+  const showHint = !ledger.monthlyIncome && ledger.pockets.length > 0 && !hintHidden;
 
   const hideHint = () => {
     try {
@@ -109,12 +112,7 @@ function PocketsOverview(props: PocketsProps) {
           </p>
         </div>
         <div className="pockets-actions">
-          {openPlanner ? (
-            <button type="button" className="button button-secondary" onClick={openPlanner}>
-              <Sparkles size={16} aria-hidden="true" />
-              {t('planWithRuvo')}
-            </button>
-          ) : null}
+          <PlanButton openPlanner={openPlanner} className="button button-secondary" icon />
           <button
             type="button"
             className="button button-secondary"
@@ -126,7 +124,7 @@ function PocketsOverview(props: PocketsProps) {
         </div>
       </div>
 
-      {showHint && openPlanner ? (
+      {showHint ? (
         <div className="card pockets-hint">
           <Sparkles size={22} aria-hidden="true" className="pockets-hint-icon" />
           <div className="pockets-hint-text">
@@ -134,9 +132,7 @@ function PocketsOverview(props: PocketsProps) {
             <p className="pockets-line">{t('planHintBody')}</p>
           </div>
           <div className="pockets-actions">
-            <button type="button" className="button button-primary" onClick={openPlanner}>
-              {t('planWithRuvo')}
-            </button>
+            <PlanButton openPlanner={openPlanner} className="button button-primary" />
             <button type="button" className="button button-ghost" onClick={hideHint}>
               {t('notNow')}
             </button>
@@ -175,6 +171,25 @@ function PocketsOverview(props: PocketsProps) {
         {t('budgetsRenewMonthly', { month: monthLabel(month) })}
       </p>
     </section>
+  );
+}
+
+/** "Plan with Ruvo"; shown but unavailable while the planner is not part of the build. */
+function PlanButton({
+  openPlanner,
+  className,
+  icon,
+}: {
+  openPlanner: (() => void) | undefined;
+  className: string;
+  icon?: boolean;
+}) {
+  const t = useText();
+  return (
+    <button type="button" className={className} disabled={!openPlanner} onClick={openPlanner}>
+      {icon ? <Sparkles size={16} aria-hidden="true" /> : null}
+      {t('planWithRuvo')}
+    </button>
   );
 }
 

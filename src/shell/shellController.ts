@@ -7,6 +7,7 @@ import type { CloudStatus } from '../cloud/cloudStatus';
 import type { Sync, SyncHost, WorkspaceChoice } from '../cloud/syncHost';
 import { createCommitRoad, errorMessage, type CommitRoad } from './commitRoad';
 import type { EditorRequest } from './editorRequest';
+import { isRestoreCancelled } from '../storage/restoreBackup';
 import type { ShellServices } from './services';
 import { createShellStore, type ShellStore } from './shellStore';
 import { joinSyncFailure, type Toast } from './toast';
@@ -183,6 +184,8 @@ export function createShellController(services: ShellServices): ShellController 
         // The loading screen shows no toast: a failed commit reads as a failed restore there.
         store.set({ startError: restoredNow ? '' : lookupText('restoreFailed') });
       } catch (error) {
+        // A cancelled password prompt ends the restore and leaves the screen as it was.
+        if (isRestoreCancelled(error)) return;
         store.set({ startError: errorMessage(error) ?? lookupText('restoreFailed') });
       }
     },

@@ -6,6 +6,7 @@ import { Home } from '../../screens/Home';
 import { Insights } from '../../screens/Insights';
 import { Pockets } from '../../screens/Pockets';
 import { useAccountDialogs } from '../../screens/accounts';
+import { BackupSection } from '../../screens/backup/BackupSection';
 import { CatchUpFrame } from './CatchUpFrame';
 import { MorePage } from './MorePage';
 
@@ -41,6 +42,9 @@ export function TabContent({
       return <MorePage onTab={screenProps.goToTab} />;
     case 'check':
       return <CatchUpFrame mode={checkMode} onMode={setCheckMode} />;
+    case 'settings':
+      // The backup section stands alone until the rest of Settings joins it.
+      return <BackupSection screenProps={screenProps} />;
     default:
       return <NotHereYet />;
   }

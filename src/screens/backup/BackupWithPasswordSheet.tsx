@@ -1,0 +1,115 @@
+// "Back up with password": two masked fields, then the protected backup of the
+// current Ledger is sealed on this device and handed to the user as a file.
+import { useId, useState, type FormEvent } from 'react';
+import { useText } from '../../i18n';
+import { DialogSheet } from '../../shell/controls';
+import { MIN_BACKUP_PASSWORD_LENGTH } from '../../storage/backupCrypto';
+import './backup.css';
+
+export interface BackupWithPasswordSheetProps {
+  /** Seals the current Ledger under the password and writes the file; fails with the user's message. */
+  save: (password: string) => Promise<void>;
+  /** Called after a saved file and on cancel; the owner unmounts the sheet, which forgets the fields. */
+  onClose: () => void;
+}
+
+export function BackupWithPasswordSheet({ save, onClose }: BackupWithPasswordSheetProps) {
+  const t = useText();
+  const passwordId = useId();
+  const confirmId = useId();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [error, setError] = useState('');
+  const [working, setWorking] = useState(false);
+
+  // Key derivation takes a moment; leaving mid-way would hide whether the file was saved.
+  const close = () => {
+    if (!working) onClose();
+  };
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (working) return;
+    if (password !== confirm) {
+      setError(t('thePasswordsDonTMatch'));
+      return;
+    }
+    setError('');
+    setWorking(true);
+    try {
+      await save(password);
+    } catch (failure) {
+      setWorking(false);
+      setError(
+        failure instanceof Error && failure.message ? failure.message : t('backupCouldNotBeSaved'),
+      );
+      return;
+    }
+    setWorking(false);
+    setPassword('');
+    setConfirm('');
+    onClose();
+  };
+
+  return (
+    <DialogSheet
+      title={t('backUpWithPassword')}
+      subtitle={t('theFileIsEncryptedOn')}
+      onClose={close}
+    >
+      <form className="backup-form" onSubmit={(event) => void submit(event)}>
+        <div className="field">
+          <label className="field-label" htmlFor={passwordId}>
+            {t('password')}
+          </label>
+          <input
+            id={passwordId}
+            className="input"
+            type="password"
+            value={password}
+            minLength={MIN_BACKUP_PASSWORD_LENGTH}
+            required
+            autoFocus
+            data-autofocus
+            autoComplete="new-password"
+            readOnly={working}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+        </div>
+        <div className="field">
+          <label className="field-label" htmlFor={confirmId}>
+            {t('confirmPassword')}
+          </label>
+          <input
+            id={confirmId}
+            className="input"
+            type="password"
+            value={confirm}
+            required
+            autoComplete="new-password"
+            readOnly={working}
+            onChange={(event) => setConfirm(event.target.value)}
+          />
+        </div>
+        {error ? (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <footer className="backup-footer">
+          <button
+            type="button"
+            className="button button-secondary"
+            disabled={working}
+            onClick={close}
+          >
+            {t('cancel')}
+          </button>
+          <button type="submit" className="button button-primary" disabled={working}>
+            {working ? t('working') : t('saveProtectedBackup')}
+          </button>
+        </footer>
+      </form>
+    </DialogSheet>
+  );
+}

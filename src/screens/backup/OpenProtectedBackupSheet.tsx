@@ -1,0 +1,99 @@
+// "Open protected backup": the password for a chosen protected file. The file
+// is decrypted, read and validated here; nothing is restored until confirmed.
+import { useId, useState, type FormEvent } from 'react';
+import { useText } from '../../i18n';
+import type { Ledger } from '../../ledger';
+import { DialogSheet } from '../../shell/controls';
+import type { ProtectedBackup } from '../../storage/backupCrypto';
+import { unlockBackup } from '../../storage/restoreBackup';
+import './backup.css';
+
+export interface OpenProtectedBackupSheetProps {
+  backup: ProtectedBackup;
+  /** The validated Ledger inside, for the confirmation. */
+  onOpened: (ledger: Ledger) => void;
+  onClose: () => void;
+  /** Opens the record; the real one by default, a slow or failing one in tests. */
+  unlock?: (backup: ProtectedBackup, password: string) => Promise<Ledger>;
+}
+
+export function OpenProtectedBackupSheet({
+  backup,
+  onOpened,
+  onClose,
+  unlock = unlockBackup,
+}: OpenProtectedBackupSheetProps) {
+  const t = useText();
+  const passwordId = useId();
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [working, setWorking] = useState(false);
+
+  const close = () => {
+    if (!working) onClose();
+  };
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (working || password === '') return;
+    setError('');
+    setWorking(true);
+    let ledger: Ledger;
+    try {
+      ledger = await unlock(backup, password);
+    } catch (failure) {
+      setWorking(false);
+      setError(failure instanceof Error && failure.message ? failure.message : t('invalidBackup'));
+      return;
+    }
+    setWorking(false);
+    onOpened(ledger);
+  };
+
+  return (
+    <DialogSheet
+      title={t('openProtectedBackup')}
+      subtitle={t('enterThePasswordUsedWhen')}
+      onClose={close}
+    >
+      <form className="backup-form" onSubmit={(event) => void submit(event)}>
+        <div className="field">
+          <label className="field-label" htmlFor={passwordId}>
+            {t('password')}
+          </label>
+          <input
+            id={passwordId}
+            className="input"
+            type="password"
+            value={password}
+            minLength={1}
+            required
+            autoFocus
+            data-autofocus
+            autoComplete="current-password"
+            readOnly={working}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+        </div>
+        {error ? (
+          <p className="form-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <footer className="backup-footer">
+          <button
+            type="button"
+            className="button button-secondary"
+            disabled={working}
+            onClick={close}
+          >
+            {t('cancel')}
+          </button>
+          <button type="submit" className="button button-primary" disabled={working}>
+            {working ? t('working') : t('openBackup')}
+          </button>
+        </footer>
+      </form>
+    </DialogSheet>
+  );
+}

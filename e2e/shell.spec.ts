@@ -76,3 +76,27 @@ test.describe('narrow screen', () => {
     await page.screenshot({ path: info.outputPath('more-narrow-dark.png'), fullPage: true });
   });
 });
+
+test('a user who accepted an older agreement accepts the current one before the main screen', async ({
+  page,
+}, info) => {
+  const user = freshUser('late');
+  await page.goto('/auth/google/start?agreementVersion=2025-01-01');
+  await page.getByLabel('E-mail address').fill(user.email);
+  await page.getByLabel('Name').fill(user.name);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+
+  await expect(page.getByRole('heading', { name: 'Updated agreement' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('agreement.png') });
+  const accept = page.getByRole('button', { name: 'Accept and continue' });
+  await expect(accept).toBeDisabled();
+  await page.getByRole('checkbox', { name: /I accept the Ruvo User Agreement/ }).check();
+  await accept.click();
+  await dismissStartIfShown(page);
+  await expect(await mainHeading(page)).toHaveText('Home');
+
+  // Accepted once, it is not asked again.
+  await page.reload();
+  await expect(await mainHeading(page)).toHaveText('Home');
+});

@@ -188,6 +188,28 @@ describe('Home', () => {
     }
     expect(openAccountEditor).toHaveBeenCalledWith('BCA');
   });
+
+  it('shows money by account and the account editor itself when no host above does', async () => {
+    const ledger = ledgerWith({ accounts: ['BCA', 'Cash'] });
+    renderHome(ledger);
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Recorded cash. Open money by account' }),
+    );
+    expect(screen.getByRole('dialog')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const cash = within(panel('Account balances')).getByRole('button', { name: /^Cash, / });
+    vi.useFakeTimers();
+    try {
+      cash.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }),
+      );
+      vi.advanceTimersByTime(450);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Cash');
+  });
 });
 
 describe('weekly check-in line', () => {

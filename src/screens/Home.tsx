@@ -16,6 +16,7 @@ import { EmptyState } from '../shell/controls';
 import { usePlatformDeps } from '../shell/platformContext';
 import type { ScreenProps } from '../shell/screenProps';
 import { browserStorageKeys } from '../storage/preferenceKeys';
+import { useAccountDialogs } from './accounts/useAccountDialogs';
 import { SpendingRing } from './charts/SpendingRing';
 import { WeekChart } from './charts/WeekChart';
 import { AccountStrip, type AccountActions } from './home/AccountStrip';
@@ -33,9 +34,9 @@ const HOME_ENTRIES = 5;
 export interface HomeProps extends ScreenProps {
   /** Goes to Catch up in its everyday mode. */
   importScreenshot?: () => void;
-  /** The money-by-account dialog; absent while it is not part of the build. */
+  /** The money-by-account dialog, when a host above shows it; else Home shows its own. */
   openMoneyByAccount?: () => void;
-  /** The account editor for one account; absent while it is not part of the build. */
+  /** The account editor for one account, when a host above shows it; else Home shows its own. */
   openAccountEditor?: (account: string) => void;
 }
 
@@ -83,10 +84,12 @@ export function Home(props: HomeProps) {
     );
   };
 
-  const accountActions: AccountActions | undefined =
-    props.openMoneyByAccount && props.openAccountEditor
-      ? { onShowAll: props.openMoneyByAccount, onEdit: props.openAccountEditor }
-      : undefined;
+  const accountDialogs = useAccountDialogs(props);
+  const openMoneyByAccount = props.openMoneyByAccount ?? accountDialogs.openMoneyByAccount;
+  const accountActions: AccountActions = {
+    onShowAll: openMoneyByAccount,
+    onEdit: props.openAccountEditor ?? accountDialogs.openAccountEditor,
+  };
 
   return (
     <div className="home">
@@ -100,7 +103,7 @@ export function Home(props: HomeProps) {
 
       <SummaryPanels
         summary={summary}
-        onOpenMoneyByAccount={props.openMoneyByAccount}
+        onOpenMoneyByAccount={openMoneyByAccount}
         onViewInsights={() => goToTab('insights')}
       />
 
@@ -223,6 +226,7 @@ export function Home(props: HomeProps) {
       </section>
 
       <p className="home-closing">{t('awareness')}</p>
+      {accountDialogs.dialogs}
     </div>
   );
 }

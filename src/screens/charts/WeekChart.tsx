@@ -91,6 +91,12 @@ export function WeekChart({
           })}
         </svg>
       </div>
+      <ol className="week-chart-axis" aria-hidden="true">
+        {weeks.map((week) => (
+          <li key={week.week}>{`${week.firstDay}–${week.lastDay}`}</li>
+        ))}
+      </ol>
+      {/* Under the bars on a wide chart; a small table of weeks on a narrow one. */}
       <ol className="week-chart-weeks" aria-hidden="true">
         {weeks.map((week) => (
           <li key={week.week}>

@@ -15,8 +15,7 @@ export function AccountStrip({
   actions,
 }: {
   accounts: readonly AccountBalanceLine[];
-  /** Absent while the account dialogs are not part of the build. */
-  actions?: AccountActions;
+  actions: AccountActions;
 }) {
   const t = useText();
   return (
@@ -24,13 +23,7 @@ export function AccountStrip({
       <ul className="home-accounts-list">
         {accounts.map((line, index) => (
           <li key={line.account}>
-            {actions ? (
-              <AccountItem line={line} color={accountColor(index)} actions={actions} />
-            ) : (
-              <div className="home-account">
-                <AccountFace line={line} color={accountColor(index)} />
-              </div>
-            )}
+            <AccountItem line={line} color={accountColor(index)} actions={actions} />
           </li>
         ))}
       </ul>

@@ -13,8 +13,7 @@ export function SummaryPanels({
   onViewInsights,
 }: {
   summary: MonthSummary;
-  /** Absent while the money-by-account dialog is not part of the build. */
-  onOpenMoneyByAccount?: () => void;
+  onOpenMoneyByAccount: () => void;
   onViewInsights: () => void;
 }) {
   const t = useText();
@@ -26,15 +25,13 @@ export function SummaryPanels({
   return (
     <div className="home-panels">
       <section className="card home-cash">
-        {onOpenMoneyByAccount ? (
-          // The whole panel opens the dialog; the two inner buttons sit above it.
-          <button
-            type="button"
-            className="home-cash-open"
-            aria-label={t('openMoneyByAccount')}
-            onClick={onOpenMoneyByAccount}
-          />
-        ) : null}
+        {/* The whole panel opens the dialog; the two inner buttons sit above it. */}
+        <button
+          type="button"
+          className="home-cash-open"
+          aria-label={t('openMoneyByAccount')}
+          onClick={onOpenMoneyByAccount}
+        />
         <div className="home-cash-head">
           <h2 className="home-panel-title">{t('recordedCash')}</h2>
           <span className="home-badge">IDR</span>

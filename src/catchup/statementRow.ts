@@ -1,6 +1,8 @@
 // The statement row: one printed money movement waiting in an import draft,
 // and the activities a row can have, in the order the review screen lists them.
 
+import type { MessageKey } from '../i18n/en.ts';
+
 export type RowDirection = 'income' | 'expense' | 'unknown';
 
 export type RowDecision = 'ready' | 'later' | 'skip';
@@ -35,7 +37,8 @@ export type ExpectedDirection =
 export interface ActivityInfo {
   readonly value: Activity;
   /** Catalog key of the label. */
-  readonly labelKey: string;
+  /** The catalog key of the activity's label in the "Type" choice. */
+  readonly labelKey: MessageKey;
   readonly expected: ExpectedDirection;
   /** The row names the other own account (transfer, top-up). */
   readonly needsCounterparty: boolean;

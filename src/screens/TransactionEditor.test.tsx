@@ -295,13 +295,38 @@ it('deleting a shared entry asks first and takes its repayments with it', async 
   expect(
     screen.getByText('Delete this transaction? Its amount will be removed from your totals.'),
   ).toBeInTheDocument();
+  // The question takes the focus on its safe answer, and gives it back when kept.
+  expect(button('Keep it')).toHaveFocus();
   await user.click(button('Keep it'));
+  expect(button('Delete transaction')).toHaveFocus();
   await user.click(button('Delete transaction'));
   await user.click(button('Delete transaction'));
   expect(record.ledger.transactions.map((entry) => entry.id)).toEqual(['salary']);
   expect(lastToast(record)).toBe('Transaction deleted');
   expect(record.closed).toBe(true);
 });
+
+it.each([
+  ['an empty amount', '', 'Tea', () => amount(), 'Enter a whole rupiah amount greater than zero.'],
+  [
+    'a blank name',
+    '5000',
+    '   ',
+    () => screen.getByRole('textbox', { name: 'What was it for?' }),
+    'What was it for?',
+  ],
+])(
+  '%s is asked for in the app’s words and nothing is saved',
+  async (_, digits, name, field, message) => {
+    const { record, user } = open(editorLedger());
+    if (digits) await user.type(amount(), digits);
+    await user.type(screen.getByRole('textbox', { name: 'What was it for?' }), name);
+    expect((field() as HTMLInputElement).validationMessage).toBe(message);
+    await user.click(button('Add transaction'));
+    expect(record.ledger.transactions).toHaveLength(1);
+    expect(record.closed).toBe(false);
+  },
+);
 
 it('a 31st quick entry fails the commit and keeps the dialog open', async () => {
   const quick = (n: number): QuickEntry => ({

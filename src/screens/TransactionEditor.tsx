@@ -65,6 +65,24 @@ export function TransactionEditor({
   useEffect(() => {
     if (amountFocus > 0 && !busy) document.getElementById(amountId)?.focus();
   }, [amountFocus, busy, amountId]);
+  // A message or question that appears below the fold is brought into view.
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (error !== undefined) errorLine.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
+  const keepButton = useRef<HTMLButtonElement>(null);
+  const deleteButton = useRef<HTMLButtonElement>(null);
+  const askedDelete = useRef(false);
+  useEffect(() => {
+    if (confirmDelete) {
+      askedDelete.current = true;
+      keepButton.current?.scrollIntoView?.({ block: 'nearest' });
+      keepButton.current?.focus();
+    } else if (askedDelete.current) {
+      askedDelete.current = false;
+      deleteButton.current?.focus();
+    }
+  }, [confirmDelete]);
   // The Undo of a new entry may run after the dialog has closed, when the shell
   // may hold a newer Ledger (another save, a cloud copy); it acts on that one.
   const latest = useRef<Ledger>(ledger);
@@ -264,7 +282,7 @@ export function TransactionEditor({
         )}
 
         {error !== undefined ? (
-          <p className="form-error" role="alert">
+          <p ref={errorLine} className="form-error" role="alert">
             {errorText(error)}
           </p>
         ) : null}
@@ -275,6 +293,7 @@ export function TransactionEditor({
               <p className="editor-confirm-text">{t('deleteTransactionQuestion')}</p>
               <div className="editor-actions">
                 <button
+                  ref={keepButton}
                   type="button"
                   className="button button-ghost"
                   disabled={busy}
@@ -306,6 +325,7 @@ export function TransactionEditor({
               ) : null}
               {entry && !transferMode ? (
                 <button
+                  ref={deleteButton}
                   type="button"
                   className="button button-ghost editor-delete"
                   disabled={busy}

@@ -14,6 +14,7 @@ import {
 } from '../../ledger';
 import { DateChoiceField } from './DateFields';
 import type { FieldProps } from './fieldProps';
+import { useValidityMessage } from './validity';
 
 export function AmountInput({
   id,
@@ -27,6 +28,8 @@ export function AmountInput({
   disabled: boolean;
 }) {
   const t = useText();
+  // An empty amount gets the same words as a zero one.
+  useValidityMessage(id, value === '' ? t('wholeRupiahError') : '');
   return (
     <div className="field">
       <label htmlFor={id} className="field-label">
@@ -206,6 +209,9 @@ export function EntryFields(
   const expense = !income;
   const kept = context.keptKind;
   const cardPayment = kept && context.entry?.kind === 'card_payment';
+  const nameQuestion = income ? t('incomeName') : t('purchaseName');
+  // A blank name is asked for again by the field's own question.
+  useValidityMessage(nameId, form.name.trim() === '' ? nameQuestion : '');
 
   return (
     <>
@@ -218,7 +224,7 @@ export function EntryFields(
       {props.receipt}
       <div className="field">
         <label htmlFor={nameId} className="field-label">
-          {income ? t('incomeName') : t('purchaseName')}
+          {nameQuestion}
         </label>
         <input
           id={nameId}
@@ -226,7 +232,6 @@ export function EntryFields(
           type="text"
           maxLength={100}
           required
-          pattern=".*\S.*"
           autoComplete="off"
           placeholder={income ? t('incomeExample') : t('purchaseExample')}
           value={form.name}

@@ -16,7 +16,7 @@ import { useDeviceEvents, type ReminderKind } from './useDeviceEvents';
 import { FullScreenMessage } from './layout/FullScreenMessage';
 import { MainScreen } from './layout/MainScreen';
 import type { ShellController } from './shellController';
-import type { ShellServices } from './services';
+import type { ShellServices, WaitingCounts } from './services';
 import type { Toast } from './toast';
 
 export function App({
@@ -100,9 +100,27 @@ export function App({
   }, [services, controller, userId, avatarKey]);
   const avatarUrl = avatar && avatar.key === avatarKey ? avatar.url : undefined;
 
+  // The Catch-up badge, counted again whenever the Ledger, the tab or the user changes.
+  const [waiting, setWaiting] = useState<WaitingCounts>({ count: 0, drafts: 0 });
+  const waitingNow = useRef(waiting);
+  useEffect(() => {
+    if (!ledger) return;
+    let current = true;
+    void services.countWaiting(userId, ledger).then((counts) => {
+      if (!current) return;
+      waitingNow.current = counts;
+      setWaiting((shown) =>
+        shown.count === counts.count && shown.drafts === counts.drafts ? shown : counts,
+      );
+    });
+    return () => {
+      current = false;
+    };
+  }, [services, ledger, userId, nav.tab]);
+
   const goToTab = useCallback(
     (tab: TabId) => {
-      setNav((state) => goToTabState(state, tab, services.waitingCounts()));
+      setNav((state) => goToTabState(state, tab, waitingNow.current));
       services.scrollToTop();
     },
     [services],
@@ -131,7 +149,7 @@ export function App({
   const openPocket = useCallback(
     (pocket: Pocket) => {
       setNav((state) => ({
-        ...goToTabState(state, 'pockets', services.waitingCounts()),
+        ...goToTabState(state, 'pockets', waitingNow.current),
         selectedPocketId: pocket.id,
       }));
       services.scrollToTop();
@@ -255,6 +273,7 @@ export function App({
           toast={toast}
           dismissToast={dismissToast}
           avatarUrl={avatarUrl}
+          waiting={waiting.count}
         />
       ) : null;
   }

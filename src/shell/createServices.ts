@@ -9,10 +9,13 @@ import { syncDepsFromPlatform } from '../cloud/syncDeps';
 import { nowMs } from '../ledger';
 import type { PlatformDeps } from '../platform/platform';
 import { exportLocalBackup } from '../storage/backupFiles';
+import { createImportDrafts } from '../storage/importDrafts';
 import { createLedgerStore } from '../storage/ledgerStore';
+import { pendingDraftRows, type DraftRowsView } from '../catchup/pendingDraftRows';
+import type { Ledger } from '../ledger';
 import { createRestoreBackup } from '../storage/restoreBackup';
 import type { Appearance } from './appearance';
-import type { ShellServices } from './services';
+import type { ShellServices, WaitingCounts } from './services';
 
 export function createShellServices(deps: PlatformDeps, appearance: Appearance): ShellServices {
   const client = createApiClient(cloudDepsFromPlatform(deps));
@@ -43,10 +46,31 @@ export function createShellServices(deps: PlatformDeps, appearance: Appearance):
     createSync: (host) => createSync(syncDeps, host),
     exportLocalBackup: (ledger) => exportLocalBackup(deps, ledger),
     restoreBackup: createRestoreBackup({ askPassword: (message) => deps.web.promptText(message) }),
-    waitingCounts: () => ({ count: 0, drafts: 0 }),
+    countWaiting: (userId, ledger) => countWaiting(deps, userId, ledger),
     reload: () => deps.web.reload(),
     scrollToTop: () => {
       if (typeof window !== 'undefined') window.scrollTo({ top: 0 });
     },
   };
+}
+
+/** Each part counts 0 when it cannot be read: a badge never stops the app. */
+async function countWaiting(
+  deps: PlatformDeps,
+  userId: string | undefined,
+  ledger: Ledger,
+): Promise<WaitingCounts> {
+  const drafts = userId
+    ? await createImportDrafts(deps.importDrafts)
+        .listImportDrafts<DraftRowsView & { id: string; owner: string; createdAt: number }>(userId)
+        .then((list) => pendingDraftRows(list, ledger))
+        .catch(() => 0)
+    : 0;
+  const captured = deps.notificationCapture
+    ? await deps.notificationCapture
+        .inbox()
+        .then((inbox) => (Array.isArray(inbox?.items) ? inbox.items.length : 0))
+        .catch(() => 0)
+    : 0;
+  return { count: drafts + captured, drafts };
 }

@@ -4,6 +4,11 @@ import type { Ledger } from '../ledger';
 import type { CloudStatus } from '../cloud/cloudStatus';
 import type { Sync, SyncHost } from '../cloud/syncHost';
 
+export interface WaitingCounts {
+  count: number;
+  drafts: number;
+}
+
 export type AppearancePreference = 'system' | 'light' | 'dark';
 
 export interface ShellServices {
@@ -31,8 +36,8 @@ export interface ShellServices {
   /** Reads, decrypts when protected, and validates a backup file. */
   restoreBackup(file: File): Promise<Ledger>;
 
-  /** Items waiting in Catch up, and how many of them are import drafts. */
-  waitingCounts(): { count: number; drafts: number };
+  /** Items waiting in Catch up, and how many of them are import-draft rows. */
+  countWaiting(userId: string | undefined, ledger: Ledger): Promise<WaitingCounts>;
 
   reload(): void;
   scrollToTop(): void;

@@ -39,6 +39,8 @@ export interface MainScreenProps {
   toast: Toast | undefined;
   dismissToast: () => void;
   avatarUrl: string | undefined;
+  /** Items waiting in Catch up. */
+  waiting: number;
 }
 
 export function syncLabelOf(status: CloudStatus | undefined): SyncLabel {
@@ -60,7 +62,7 @@ const withMonthPicker: ReadonlySet<TabId> = new Set([
 export function MainScreen(props: MainScreenProps) {
   const t = useText();
   const { ledger, status, nav, month, goToTab } = props;
-  const waiting = props.services.waitingCounts().count;
+  const waiting = props.waiting;
   const badge = waitingBadge(waiting);
   const badgeLabel = badge ? `${waiting} waiting` : undefined;
   const user = status?.signedIn ? status.user : undefined;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AmountField } from './AmountField';
@@ -9,6 +9,7 @@ import { ChoicePicker, type ChoiceOption } from './ChoicePicker';
 import { DialogSheet } from './DialogSheet';
 import { cancelTopDialogLayer } from './dialogStack';
 import { swipeOutcome, clampShift } from './SwipeGesture';
+import { useHoldGesture } from './HoldGesture';
 
 function Amount({ initial = '' }: { initial?: string }) {
   const [value, setValue] = useState(initial);
@@ -157,5 +158,43 @@ describe('swipe rules', () => {
   it('limits the drawn shift to 140 px either way', () => {
     expect(clampShift(300)).toBe(140);
     expect(clampShift(-300)).toBe(-140);
+  });
+});
+
+describe('HoldGesture', () => {
+  function Held({ onTap, onHold }: { onTap: () => void; onHold: () => void }) {
+    const { handlers } = useHoldGesture({ onTap, onHold });
+    return (
+      <button type="button" {...handlers}>
+        BCA
+      </button>
+    );
+  }
+
+  it.each([
+    ['held still', 0, 450, 1, 0],
+    ['lifted early', 0, 449, 0, 1],
+    ['moved 11 px', 11, 450, 0, 1],
+    ['moved 10 px', 10, 450, 1, 0],
+  ])('%s: holds %i, taps %i', (_case, moved, heldMs, holds, taps) => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const onHold = vi.fn();
+      render(<Held onTap={onTap} onHold={onHold} />);
+      const item = screen.getByRole('button', { name: 'BCA' });
+      fireEvent.pointerDown(item, { clientX: 100, clientY: 100 });
+      fireEvent.pointerMove(item, { clientX: 100 + moved, clientY: 100 });
+      act(() => vi.advanceTimersByTime(heldMs));
+      fireEvent.pointerUp(item);
+      fireEvent.click(item);
+      expect(onHold).toHaveBeenCalledTimes(holds);
+      expect(onTap).toHaveBeenCalledTimes(taps);
+      // Only the click that ends a hold is swallowed.
+      fireEvent.click(item);
+      expect(onTap).toHaveBeenCalledTimes(taps + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -47,7 +47,7 @@ export function ExportMenu({
         onClick={() => setOpen((value) => !value)}
       >
         <Download size={18} aria-hidden="true" />
-        {t('exportCsv')}
+        <span className="export-menu-label">{t('exportCsv')}</span>
       </button>
       {open ? (
         <>

@@ -94,7 +94,7 @@ export function SummaryPanels({
                 role="img"
                 aria-label={title}
               >
-                <span style={{ height: `${share}%` }} />
+                {amount > 0 ? <span style={{ height: `${share}%` }} /> : null}
               </span>
             );
           })}

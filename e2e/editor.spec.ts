@@ -167,3 +167,90 @@ test.describe('narrow screen', () => {
     await expect(dialog(page)).toBeHidden();
   });
 });
+
+/** The names of the entries in the user's cloud copy, once the device has uploaded. */
+async function cloudEntryNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const me = await (await fetch('/v1/me')).json();
+    const answer = await fetch('/v2/sync', { headers: { 'x-ruvo-user-id': String(me.user.id) } });
+    const body = await answer.text();
+    if (!body) return [];
+    return (JSON.parse(body) as { transactions: { name: string }[] }).transactions.map(
+      (entry) => entry.name,
+    );
+  });
+}
+
+test('a shared dinner repaid in part, a transfer edited and deleted, all in the cloud copy', async ({
+  page,
+}) => {
+  await signInFromApp(page, freshUser('shared'));
+  await dismissStartIfShown(page);
+  await goTo(page, 'Activity');
+
+  // Dinner for three; an empty own share is the amount over the people, rounded up.
+  await openNewEntry(page);
+  await addEntry(page, '100000', 'Dinner');
+  await dialog(page)
+    .getByRole('button', { name: /More details/ })
+    .click();
+  await dialog(page).getByRole('checkbox', { name: 'Shared with others' }).check();
+  await dialog(page).getByRole('spinbutton', { name: 'People including you' }).fill('3');
+  await expect(dialog(page).getByRole('textbox', { name: 'Your share (Rp)' })).toHaveAttribute(
+    'placeholder',
+    '33.334',
+  );
+  await dialog(page).getByRole('button', { name: 'Add transaction' }).click();
+  await expect(toast(page)).toContainText('Transaction added');
+
+  // A repayment stays in the dialog; one above what is still owed is refused.
+  await page.getByRole('button', { name: 'Edit Dinner' }).click();
+  await expect(dialog(page)).toContainText(/Others owe Rp\s66\.666\. Repaid Rp\s0\./);
+  const repayment = dialog(page).getByRole('textbox', { name: 'Repayment (Rp)' });
+  await repayment.fill('30000');
+  await choose(page, /^Repayment account/, /^BCA/);
+  await dialog(page).getByRole('button', { name: 'Record repayment' }).click();
+  await expect(toast(page)).toContainText('Repayment recorded');
+  await expect(dialog(page)).toContainText(/Repaid Rp\s30\.000\./);
+  await expect(repayment).toHaveValue('');
+  await repayment.fill('40000');
+  await dialog(page).getByRole('button', { name: 'Record repayment' }).click();
+  await expect(toast(page)).toContainText('Check the repayment amount and date.');
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Edit Repaid: Dinner' })).toBeVisible();
+
+  // A transfer out of BCA, which holds only the repayment, then edited and deleted.
+  await openNewEntry(page);
+  await dialog(page).getByRole('button', { name: 'Transfer' }).click();
+  await dialog(page).getByRole('textbox', { name: 'Amount in rupiah' }).fill('20000');
+  await choose(page, /^From/, /^BCA/);
+  await choose(page, /^To/, /^Cash/);
+  await dialog(page).getByRole('button', { name: 'Save transfer' }).click();
+  await expect(toast(page)).toContainText('Transfer recorded');
+  await page.getByRole('button', { name: 'Edit Transfer to Cash' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Edit transfer' })).toBeVisible();
+  await dialog(page).getByRole('textbox', { name: 'Amount in rupiah' }).fill('40000');
+  await dialog(page).getByRole('button', { name: 'Save transfer' }).click();
+  await expect(dialog(page).getByRole('alert')).toHaveText(
+    'Choose two different accounts and an amount available in the source account.',
+  );
+  await dialog(page).getByRole('textbox', { name: 'Amount in rupiah' }).fill('25000');
+  await dialog(page).getByRole('button', { name: 'Save transfer' }).click();
+  await expect(toast(page)).toContainText('Transfer updated');
+  await expect
+    .poll(() => cloudEntryNames(page))
+    .toEqual(['Dinner', 'Repaid: Dinner', 'Transfer to Cash', 'Transfer from BCA']);
+
+  await page.getByRole('button', { name: 'Edit Transfer from BCA' }).click();
+  await dialog(page).getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(toast(page)).toContainText('Transfer deleted');
+  await expect.poll(() => cloudEntryNames(page)).toEqual(['Dinner', 'Repaid: Dinner']);
+
+  // Deleting the dinner takes its repayment with it, here and in the cloud.
+  await page.getByRole('button', { name: 'Edit Dinner' }).click();
+  await dialog(page).getByRole('button', { name: 'Delete transaction' }).click();
+  await dialog(page).getByRole('button', { name: 'Delete transaction' }).click();
+  await expect(toast(page)).toContainText('Transaction deleted');
+  await expect(page.getByRole('button', { name: 'Edit Repaid: Dinner' })).toHaveCount(0);
+  await expect.poll(() => cloudEntryNames(page)).toEqual([]);
+});

@@ -107,3 +107,78 @@ test('Activity searches, filters and exports both CSV files', async ({ page }) =
     'true',
   );
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a pocket on Home, accounts by tap and hold, and Activity filtered and exported', async ({
+    page,
+  }) => {
+    await startWithEntries(page, 'phone-sari@example.com');
+    await page.getByRole('button', { name: 'Create a pocket' }).click();
+    await page.getByRole('dialog').getByRole('textbox', { name: 'Pocket name' }).fill('Food');
+    await page
+      .getByRole('dialog')
+      .getByRole('textbox', { name: 'Pocket budget in rupiah' })
+      .fill('500000');
+    await page.getByRole('dialog').getByRole('button', { name: 'Create pocket' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+
+    await page.getByRole('button', { name: 'Add transaction' }).first().click();
+    const editor = page.getByRole('dialog');
+    await editor.getByRole('textbox', { name: 'Amount in rupiah' }).fill('30000');
+    await editor.getByRole('textbox', { name: 'What was it for?' }).fill('Bakso');
+    await editor.getByRole('button', { name: /^Pocket/ }).click();
+    await page.getByRole('dialog').last().getByRole('button', { name: /^Food/ }).click();
+    await editor.getByRole('button', { name: 'Add transaction' }).click();
+    await expect(editor).toBeHidden();
+
+    const food = page.getByRole('button', { name: 'View Food pocket activity' });
+    await expect(food).toContainText('Rp\u00a0470.000');
+    await expect(
+      page.getByRole('img', { name: 'Spending by pocket, Rp\u00a073.000 total' }),
+    ).toBeVisible();
+
+    await page.getByRole('button', { name: 'Recorded cash. Open money by account' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Money by account');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+
+    const cash = page
+      .getByRole('region', { name: 'Account balances' })
+      .getByRole('button', { name: /^Cash, / });
+    await cash.scrollIntoViewIfNeeded();
+    const box = (await cash.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(
+      page.getByRole('dialog').getByRole('textbox', { name: 'Account name' }),
+    ).toHaveValue('Cash');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+
+    await page.getByRole('button', { name: 'Activity', exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Activity' })).toBeVisible();
+    await page.getByRole('button', { name: 'Pocket', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Food' }).click();
+    const rows = page.getByRole('button', { name: /^Edit / });
+    await expect(rows).toHaveCount(1);
+    await expect(page.getByText('Net change in this view').locator('..')).toContainText(
+      '-Rp\u00a030.000',
+    );
+
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    const item = page.getByRole('menuitem', { name: 'Current results (1)' });
+    const menuBox = (await page.getByRole('menu').boundingBox())!;
+    expect(menuBox.x).toBeGreaterThanOrEqual(0);
+    expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(390);
+    const download = page.waitForEvent('download');
+    await item.click();
+    const lines = (await readFile(await (await download).path(), 'utf8')).trim().split('\r\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain('Bakso');
+    expect(lines[1]).toContain('Food');
+  });
+});

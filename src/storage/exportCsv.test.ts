@@ -59,6 +59,27 @@ describe('exportTransactionsCsv', () => {
     expect(TRANSACTION_CSV_COLUMNS.join(',')).toBe(HEADER);
   });
 
+  it('writes the same row whatever order the members come in, and an undefined member as absent', () => {
+    const full = entry({
+      pocketId: 'p-food',
+      kind: 'card_purchase',
+      cardId: 'c1',
+      installments: 3,
+      firstDueMonth: '2026-04',
+      split: { people: 3, ownAmount: 10_000 },
+      verified: true,
+    });
+    const reversed = Object.fromEntries(Object.entries(full).reverse()) as unknown as Transaction;
+    const withUndefined = { ...full, recurringRuleId: undefined, transferId: undefined };
+    const [expected, ...others] = [full, reversed, withUndefined].map((one) =>
+      exportTransactionsCsv([one], [food]),
+    );
+    expect(expected.split('\r\n')[1]).toBe(
+      '2026-03-02,Nasi goreng,25000,expense,Cash,"Food, drinks",,t1,card_purchase,10000,c1,3,2026-04,,,3,10000,,,true',
+    );
+    expect(others).toEqual([expected, expected]);
+  });
+
   it('writes only the header for no transactions', () => {
     expect(exportTransactionsCsv([], [food])).toBe(`${HEADER}\r\n`);
   });

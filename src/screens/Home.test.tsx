@@ -51,7 +51,7 @@ describe('Home', () => {
     expect(screen.queryByRole('region', { name: 'Days to catch up' }) !== null).toBe(shown);
   });
 
-  it('says checked up to yesterday, and sends "Import screenshot" to Catch up', async () => {
+  it('says checked up to yesterday, and offers the day-by-day catch-up and Catch up', async () => {
     const ledger = ledgerWith({
       transactions: [entry({ date: '2024-05-12' })],
       checkedDays: ['2024-05-19'],
@@ -59,11 +59,17 @@ describe('Home', () => {
     const deps = createFakeBrowserDeps();
     const props = screenPropsFor(ledger);
     const importScreenshot = vi.fn();
-    renderWithDeps(<Home {...props} importScreenshot={importScreenshot} />, deps);
+    const fillByDay = vi.fn();
+    renderWithDeps(
+      <Home {...props} importScreenshot={importScreenshot} fillByDay={fillByDay} />,
+      deps,
+    );
     const card = panel('Days to catch up');
     expect(within(card).getByText('Checked up to Sun 19 May · 1 day to catch up')).toBeVisible();
     await userEvent.click(within(card).getByRole('button', { name: 'Import screenshot' }));
     expect(importScreenshot).toHaveBeenCalledOnce();
+    await userEvent.click(within(card).getByRole('button', { name: 'Fill in by day' }));
+    expect(fillByDay).toHaveBeenCalledWith(['2024-05-20']);
   });
 
   it('shows "No budget set yet" without a budget', () => {

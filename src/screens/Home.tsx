@@ -34,6 +34,8 @@ const HOME_ENTRIES = 5;
 export interface HomeProps extends ScreenProps {
   /** Goes to Catch up in its everyday mode. */
   importScreenshot?: () => void;
+  /** Opens the day-by-day catch-up with these days; absent while it is not part of the build. */
+  fillByDay?: (days: string[]) => void;
   /** The money-by-account dialog, when a host above shows it; else Home shows its own. */
   openMoneyByAccount?: () => void;
   /** The account editor for one account, when a host above shows it; else Home shows its own. */
@@ -96,6 +98,7 @@ export function Home(props: HomeProps) {
       {prompt ? (
         <CatchUpCard
           prompt={prompt}
+          onFillByDay={props.fillByDay}
           onImportScreenshot={props.importScreenshot ?? (() => goToTab('check'))}
           onHide={hideCatchUp}
         />

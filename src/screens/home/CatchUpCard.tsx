@@ -1,15 +1,18 @@
 // The prompt to catch up on days without entries, hidden until tomorrow on request.
-import { CalendarClock, ImageUp, X } from 'lucide-react';
+import { CalendarCheck, CalendarClock, ImageUp, X } from 'lucide-react';
 import { dayLabel } from '../../ledger';
 import { useText } from '../../i18n';
 import type { CatchUpPrompt } from './homeFigures';
 
 export function CatchUpCard({
   prompt,
+  onFillByDay,
   onImportScreenshot,
   onHide,
 }: {
   prompt: CatchUpPrompt;
+  /** The day-by-day catch-up from the first listed day; absent while it is not part of the build. */
+  onFillByDay?: (days: string[]) => void;
   onImportScreenshot: () => void;
   onHide: () => void;
 }) {
@@ -31,6 +34,12 @@ export function CatchUpCard({
         <p className="home-catch-up-line">{`${leadText} · ${countText}`}</p>
       </div>
       <div className="home-catch-up-actions">
+        {onFillByDay ? (
+          <button type="button" className="button button-primary" onClick={() => onFillByDay(days)}>
+            <CalendarCheck size={18} aria-hidden="true" />
+            {t('fillByDay')}
+          </button>
+        ) : null}
         <button type="button" className="button button-secondary" onClick={onImportScreenshot}>
           <ImageUp size={18} aria-hidden="true" />
           {t('importScreenshot')}

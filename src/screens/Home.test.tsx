@@ -41,6 +41,15 @@ describe('Home', () => {
     expect(deps.browserStorage.entries.get(browserStorageKeys.catchUpDismissed)).toBe('2024-05-20');
   });
 
+  it('says the last entry is over two weeks old when it is three weeks old', () => {
+    renderHome(ledgerWith({ transactions: [entry({ date: '2024-04-29' })] }));
+    expect(
+      within(panel('Days to catch up')).getByText(
+        'Last entry over 2 weeks ago · 14 days to catch up',
+      ),
+    ).toBeVisible();
+  });
+
   it.each([
     ['a date hidden today', '2024-05-20', false],
     ['a date hidden yesterday', '2024-05-19', true],

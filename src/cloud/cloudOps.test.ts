@@ -138,6 +138,19 @@ describe('acceptCloudState and adoptRemoteRevision', () => {
     expect(await device.store.readSyncBase('u-1')).toMatchObject({ revision: 4 });
   });
 
+  it.each([
+    ['another account', { user: signedInAs('u-2').user }],
+    ['no account any more', { user: undefined }],
+  ])('refuses even when forced once the stored state holds %s', async (_case, stored) => {
+    const { device, ops } = await setup();
+    await device.cloudState.write({ ...(await device.cloudState.read()), ...stored });
+    const state = signedInAs('u-1', { revision: 4 });
+    await expect(ops.acceptCloudState(state, true, ledgerWith())).rejects.toThrow(
+      'Local data changed during cloud download',
+    );
+    expect(await device.store.readSyncBase('u-1')).toBeUndefined();
+  });
+
   it('declares the device based on the remote revision and raises the change counter', async () => {
     const { device, ops } = await setup({ revision: 1, changeVersion: 2 });
     const remote = ledgerWith(entry('r1', 100));

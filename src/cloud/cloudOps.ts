@@ -147,8 +147,8 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
     async acceptCloudState(given, force, ledger) {
       const stored = await cloudState.read();
       const userId = stored.user?.id;
-      if (!userId) throw new CloudError(CLOUD_MESSAGES.signInRequired);
       if (
+        !userId ||
         userId !== given.user?.id ||
         (!force && (stored.dirty || changeVersionOf(stored) !== changeVersionOf(given)))
       ) {

@@ -105,6 +105,40 @@ describe('syncNow', () => {
     expect(device.exchanges.length).toBeLessThan(3);
   });
 
+  it.each<[string, boolean, string[], number]>([
+    ['fails offline when the Ledger in flight is still the one shown', false, ['savedOffline'], 2],
+    ['sends the newer Ledger shown and merges on its own 409', true, [], 3],
+  ])('after a 409 whose download fails, %s', async (_case, committed, failures, revision) => {
+    const base = ledgerWith(entry('a', 100), entry('b', 200));
+    const { cloud, device } = await agreedDevice(base);
+    cloud.copy = withEntry(base, entry('b', 250));
+    cloud.revision = 2;
+    const first = withEntry(base, entry('a', 150));
+    const newer = withEntry(first, entry('c', 300));
+    let downloads = 0;
+    cloud.before = (exchange) => {
+      if (exchange.method !== 'GET' || !exchange.url.includes('/v2/sync')) return undefined;
+      // Downloads fail; with a newer commit shown, only the first one does.
+      if (committed && downloads++ > 0) return undefined;
+      if (committed) device.host.current.ledger = newer;
+      return json({ error: 'Injected failure' }, 500);
+    };
+    device.host.current.ledger = first;
+    device.sync.syncNow(first);
+    await device.sync.idle();
+    expect([...new Set(device.host.failures)]).toEqual(failures);
+    expect(cloud.revision).toBe(revision);
+    if (committed) {
+      expect(cloud.copy.transactions.map((t) => [t.id, t.amount])).toEqual([
+        ['a', 150],
+        ['b', 250],
+        ['c', 300],
+      ]);
+    } else {
+      expect(device.host.current.status?.dirty).toBe(true);
+    }
+  });
+
   it('uploads a Ledger committed during an upload next', async () => {
     const { cloud, device } = await agreedDevice(ledgerWith());
     const first = ledgerWith(entry('t1', 1000));
@@ -296,5 +330,42 @@ describe('openWorkspace', () => {
     expect(device.host.current.ledger?.transactions.map((t) => t.id)).toEqual(['there']);
     expect(device.host.current.status).toMatchObject({ revision: 3, dirty: false });
     expect(device.host.starts).toBe(0);
+  });
+});
+
+describe('the return to the foreground on the phone', () => {
+  it.each([
+    ['keeps the Ledger shown when the widget wrote nothing', 7, false],
+    ['reads the Ledger again when the widget wrote to the store', 8, true],
+  ])('%s, and reloads the status', async (_case, revisionOnReturn, reread) => {
+    const cloud = createFakeCloud('u-1');
+    cloud.revision = 1;
+    let widgetRevision = 7;
+    const getRevision = () => Promise.resolve({ revision: widgetRevision });
+    const device = await unitDevice(
+      cloud,
+      'u-1',
+      { revision: 1 },
+      { kind: 'phone', homeWidget: { getRevision } },
+    );
+    const shown = ledgerWith(entry('t1', 1000));
+    await device.store.openLedger('u-1');
+    await device.store.storeLedger(shown);
+    device.host.current.ledger = shown;
+    cloud.before = (exchange) =>
+      exchange.url.includes('/v1/live-ticket') ? json({ error: 'No' }, 503) : undefined;
+    device.sync.setLiveUser('u-1');
+    await device.sync.idle();
+
+    // Meanwhile the widget's native side stored an entry (or nothing happened).
+    const written = withEntry(shown, entry('w1', 50));
+    if (reread) await device.store.storeLedger(written);
+    widgetRevision = revisionOnReturn;
+    const statusesBefore = device.host.statuses.length;
+    await device.sync.returnToForeground();
+    await device.sync.idle();
+    if (reread) expect(device.host.current.ledger).toEqual(written);
+    else expect(device.host.current.ledger).toBe(shown);
+    expect(device.host.statuses.length).toBeGreaterThan(statusesBefore);
   });
 });

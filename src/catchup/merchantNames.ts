@@ -175,37 +175,47 @@ function withoutNoise(upper: string): string {
   return text.replace(NOT_NAME_CHARACTERS, ' ').trim();
 }
 
-const CHANNEL_LIST = ['E-BANKING', 'EBANKING', 'QRIS', 'TRSF', 'DB', 'CR'];
-
-function isAsciiWordCode(code: number): boolean {
-  return (
-    (code >= 48 && code <= 57) ||
-    (code >= 65 && code <= 90) ||
-    (code >= 97 && code <= 122) ||
-    code === 95
-  );
+// Classes of the ASCII codes for the scan below, looked up once per character.
+const SEPARATOR = 1; // white space and "*"
+const DIGIT = 2;
+const NAME = 3; // letters and & / ' . -
+const ASCII_CLASS = new Uint8Array(128);
+// Latin letters, digits and "_": what the word boundaries of a channel word see.
+const ASCII_WORD = new Uint8Array(128);
+for (let code = 0; code < 128; code++) {
+  const letter = (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+  const digit = code >= 48 && code <= 57;
+  if (code === 32 || code === 42 || (code >= 9 && code <= 13)) ASCII_CLASS[code] = SEPARATOR;
+  else if (digit) ASCII_CLASS[code] = DIGIT;
+  else if (letter || code === 38 || code === 47 || code === 39 || code === 46 || code === 45) {
+    ASCII_CLASS[code] = NAME;
+  }
+  ASCII_WORD[code] = letter || digit || code === 95 ? 1 : 0;
 }
 
-function isAsciiNameCode(code: number): boolean {
-  return (
-    (code >= 48 && code <= 57) ||
-    (code >= 65 && code <= 90) ||
-    (code >= 97 && code <= 122) ||
-    code === 38 ||
-    code === 47 ||
-    code === 39 ||
-    code === 46 ||
-    code === 45
-  );
+// The channel words by their first letter: C, D, E, Q and T.
+const CR_WORDS = ['CR'];
+const DB_WORDS = ['DB'];
+const E_WORDS = ['E-BANKING', 'EBANKING'];
+const QRIS_WORDS = ['QRIS'];
+const TRSF_WORDS = ['TRSF'];
+
+function channelsStartingWith(code: number): readonly string[] | undefined {
+  if (code === 67) return CR_WORDS;
+  if (code === 68) return DB_WORDS;
+  if (code === 69) return E_WORDS;
+  if (code === 81) return QRIS_WORDS;
+  if (code === 84) return TRSF_WORDS;
+  return undefined;
 }
 
 /** The length of the channel word that starts at `at` as a whole word, else 0. */
-function channelWordAt(text: string, at: number): number {
-  if (at > 0 && isAsciiWordCode(text.charCodeAt(at - 1))) return 0;
-  for (const word of CHANNEL_LIST) {
+function channelWordAt(text: string, at: number, words: readonly string[]): number {
+  if (at > 0 && ASCII_WORD[text.charCodeAt(at - 1)] === 1) return 0;
+  for (const word of words) {
     if (!text.startsWith(word, at)) continue;
     const end = at + word.length;
-    if (end === text.length || !isAsciiWordCode(text.charCodeAt(end))) return word.length;
+    if (end === text.length || ASCII_WORD[text.charCodeAt(end)] !== 1) return word.length;
   }
   return 0;
 }
@@ -221,8 +231,7 @@ function withoutNoiseAscii(upper: string): string {
   const length = upper.length;
   let at = 0;
   while (at < length) {
-    const code = upper.charCodeAt(at);
-    if (code === 32 || code === 42 || (code >= 9 && code <= 13)) {
+    if (ASCII_CLASS[upper.charCodeAt(at)] === SEPARATOR) {
       at++;
       continue;
     }
@@ -231,22 +240,29 @@ function withoutNoiseAscii(upper: string): string {
     let numbered = false;
     let channelLength = 0;
     while (at < length) {
-      const inner = upper.charCodeAt(at);
-      if (inner === 32 || inner === 42 || (inner >= 9 && inner <= 13)) break;
-      if (inner >= 65 && inner <= 84 && (channelLength = channelWordAt(upper, at)) > 0) break;
-      digitsInRow = inner >= 48 && inner <= 57 ? digitsInRow + 1 : 0;
-      if (digitsInRow === 3) numbered = true;
+      const code = upper.charCodeAt(at);
+      const kind = ASCII_CLASS[code];
+      if (kind === SEPARATOR) break;
+      const channels = channelsStartingWith(code);
+      if (channels !== undefined && (channelLength = channelWordAt(upper, at, channels)) > 0) {
+        break;
+      }
+      if (kind === DIGIT) {
+        if (++digitsInRow === 3) numbered = true;
+      } else {
+        digitsInRow = 0;
+      }
       at++;
     }
     if (!numbered) {
       for (let piece = start; piece < at;) {
-        if (!isAsciiNameCode(upper.charCodeAt(piece))) {
+        if (ASCII_CLASS[upper.charCodeAt(piece)] < DIGIT) {
           piece++;
           continue;
         }
         let pieceEnd = piece + 1;
-        while (pieceEnd < at && isAsciiNameCode(upper.charCodeAt(pieceEnd))) pieceEnd++;
-        out += out === '' ? upper.slice(piece, pieceEnd) : ' ' + upper.slice(piece, pieceEnd);
+        while (pieceEnd < at && ASCII_CLASS[upper.charCodeAt(pieceEnd)] >= DIGIT) pieceEnd++;
+        out = out === '' ? upper.slice(piece, pieceEnd) : out + ' ' + upper.slice(piece, pieceEnd);
         piece = pieceEnd;
       }
     }

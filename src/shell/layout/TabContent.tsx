@@ -5,7 +5,6 @@ import { Activity } from '../../screens/Activity';
 import { Home } from '../../screens/Home';
 import { Insights } from '../../screens/Insights';
 import { Pockets } from '../../screens/Pockets';
-import { useAccountDialogs } from '../../screens/accounts';
 import { BackupSection } from '../../screens/backup/BackupSection';
 import { CatchUpFrame } from './CatchUpFrame';
 import { MorePage } from './MorePage';
@@ -24,8 +23,8 @@ export function TabContent({
   switch (tab) {
     case 'overview':
       return (
-        <HomeTab
-          screenProps={screenProps}
+        <Home
+          {...screenProps}
           importScreenshot={() => {
             screenProps.goToTab('check');
             setCheckMode('catchup');
@@ -48,28 +47,6 @@ export function TabContent({
     default:
       return <NotHereYet />;
   }
-}
-
-/** Home with the money-by-account dialog and the account editor it opens. */
-function HomeTab({
-  screenProps,
-  importScreenshot,
-}: {
-  screenProps: ScreenProps;
-  importScreenshot: () => void;
-}) {
-  const accounts = useAccountDialogs(screenProps);
-  return (
-    <>
-      <Home
-        {...screenProps}
-        importScreenshot={importScreenshot}
-        openMoneyByAccount={accounts.openMoneyByAccount}
-        openAccountEditor={accounts.openAccountEditor}
-      />
-      {accounts.dialogs}
-    </>
-  );
 }
 
 /** A tab whose screen is not part of this build yet shows its heading only, nothing made up. */

@@ -232,3 +232,42 @@ test('Insights explains the month', async ({ page }) => {
   await expect(page.getByRole('heading', { level: 1, name: 'Fun' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit Concert' })).toBeVisible();
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a held pocket card opens its menu; Insights through More opens a pocket', async ({
+    page,
+  }) => {
+    await start(page, 'phone-pockets');
+    await page.getByRole('button', { name: 'Pockets', exact: true }).click();
+    await createPocket(page, 'Food', '400000');
+    await expect(toast(page)).toContainText('Pocket created');
+
+    const card = page.getByRole('button', { name: 'View Food pocket activity' });
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    // The hold opened the menu and did not open the pocket.
+    await expect(page.getByRole('menuitem', { name: 'Edit pocket' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Pockets' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toBeHidden();
+
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page
+      .getByRole('main')
+      .getByRole('button', { name: /^Insights/ })
+      .click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Insights' })).toBeVisible();
+    await page.locator('.insights-table').getByRole('button', { name: /^Food/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Food' })).toBeVisible();
+    await expect(page.getByText('Funded this month').locator('..')).toContainText(
+      'Rp\u00a0400.000',
+    );
+  });
+});

@@ -180,5 +180,12 @@ test.describe('on a phone', () => {
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain('Bakso');
     expect(lines[1]).toContain('Food');
+
+    // A tap on the floating add button only closes the open menu.
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.getByRole('button', { name: 'Add transaction' }).first().click();
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(page.getByRole('dialog')).toBeHidden();
   });
 });

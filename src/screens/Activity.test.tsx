@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { entry, ledgerWith, pocket } from '../ledger/arithmeticFixtures';
@@ -161,16 +161,28 @@ describe('Activity', () => {
   });
 
   it('closes the export menu on Escape, and on an outside click that does nothing else', async () => {
-    const { container } = renderWithDeps(<Activity {...screenPropsFor(ledger)} />);
+    renderWithDeps(<Activity {...screenPropsFor(ledger)} />);
     const exportButton = screen.getByRole('button', { name: 'Export CSV' });
     await userEvent.click(exportButton);
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).toBeNull();
     expect(exportButton).toHaveFocus();
     await userEvent.click(exportButton);
-    // The layer over the page takes the outside click, so nothing beneath runs.
-    await userEvent.click(container.querySelector('.export-menu-catcher') as Element);
+    await userEvent.click(screen.getByRole('button', { name: 'Money in' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
+    // Nor does a control outside the screen, such as the floating add button.
+    const outside = vi.fn();
+    const elsewhere = document.createElement('button');
+    elsewhere.addEventListener('click', outside);
+    document.body.append(elsewhere);
+    await userEvent.click(exportButton);
+    await userEvent.click(elsewhere);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(outside).not.toHaveBeenCalled();
+    // Once closed, clicks work again.
+    await userEvent.click(elsewhere);
+    expect(outside).toHaveBeenCalledOnce();
+    elsewhere.remove();
   });
 });

@@ -15,6 +15,7 @@ export function ExportMenu({
 }) {
   const t = useText();
   const [open, setOpen] = useState(false);
+  const wrapper = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const menuId = useId();
 
@@ -30,13 +31,49 @@ export function ExportMenu({
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [open]);
 
+  // Caught on the way down, before anything under the pointer sees it: fixed
+  // bars and the floating add button sit above any layer the page could lay
+  // over itself. The click that follows a press outside is swallowed, so the
+  // listeners outlive the open menu; a keystroke or a cancelled press (a
+  // scroll) forgets the press, so no later click is lost.
+  const isOpen = useRef(false);
+  useEffect(() => {
+    isOpen.current = open;
+  }, [open]);
+  useEffect(() => {
+    let swallow = false;
+    const onPointerDown = (event: PointerEvent) => {
+      swallow = isOpen.current && !wrapper.current?.contains(event.target as Node);
+      if (swallow) setOpen(false);
+    };
+    const forget = () => {
+      swallow = false;
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!swallow) return;
+      swallow = false;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    document.addEventListener('pointercancel', forget, true);
+    document.addEventListener('keydown', forget, true);
+    document.addEventListener('click', onClick, true);
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      document.removeEventListener('pointercancel', forget, true);
+      document.removeEventListener('keydown', forget, true);
+      document.removeEventListener('click', onClick, true);
+    };
+  }, []);
+
   const run = (action: () => void) => {
     setOpen(false);
     action();
   };
 
   return (
-    <div className="export-menu">
+    <div ref={wrapper} className="export-menu">
       <button
         ref={button}
         type="button"
@@ -50,18 +87,14 @@ export function ExportMenu({
         <span className="export-menu-label">{t('exportCsv')}</span>
       </button>
       {open ? (
-        <>
-          {/* Catches the outside click so that it only closes the menu. */}
-          <div className="export-menu-catcher" aria-hidden="true" onClick={() => setOpen(false)} />
-          <div id={menuId} className="export-menu-list" role="menu">
-            <button type="button" role="menuitem" autoFocus onClick={() => run(onExportListed)}>
-              {t('currentResults', { count: listedCount })}
-            </button>
-            <button type="button" role="menuitem" onClick={() => run(onExportAll)}>
-              {t('allHistory')}
-            </button>
-          </div>
-        </>
+        <div id={menuId} className="export-menu-list" role="menu">
+          <button type="button" role="menuitem" autoFocus onClick={() => run(onExportListed)}>
+            {t('currentResults', { count: listedCount })}
+          </button>
+          <button type="button" role="menuitem" onClick={() => run(onExportAll)}>
+            {t('allHistory')}
+          </button>
+        </div>
       ) : null}
     </div>
   );

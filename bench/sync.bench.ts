@@ -1,18 +1,14 @@
 // A commit of a 5,000-entry Ledger on one device until another device of the
 // same user holds it: the upload, the cloud's word on the live connection, the
-// other device's look and its download, all on loopback. Against one plain
-// upload of the same bytes followed by one plain download of them.
+// other device's look, its download and storing, all on loopback. Each device
+// runs on its own thread and the cloud as its own process, as they would meet.
+// Against one plain upload of the same bytes followed by one plain download.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  createCloudDevice,
-  imageOf,
-  openDevice,
-  waitFor,
-  type CloudDevice,
-} from '../src/cloud/syncDevices.ts';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { createCloudDevice, openDevice, waitFor } from '../src/cloud/syncDevices.ts';
 import { validateLedger, type Ledger } from '../src/ledger/index.ts';
 import { generateLedger } from './generateLedger.ts';
 import type { BenchFigure, Benchmark } from './harness.ts';
@@ -20,14 +16,136 @@ import type { BenchFigure, Benchmark } from './harness.ts';
 const TRANSACTIONS = 5_000;
 const RUNS = 7;
 const ROUNDS = 3;
+const DEVICE_ROLE = 'ruvo-sync-bench-device';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+interface DeviceSetup {
+  role: typeof DEVICE_ROLE;
+  cloudUrl: string;
+  email: string;
+  name: string;
+  kind: 'phone' | 'browser';
+  /** The first device starts the user's Ledger. */
+  starts: boolean;
 }
 
-/** The local cloud as its own process, as devices meet it, with the echo route. */
+type Order =
+  | { type: 'idle' }
+  | { type: 'live' }
+  | { type: 'expect'; amount: number }
+  | { type: 'commit'; amount: number }
+  | { type: 'close' };
+
+interface Reply {
+  type: 'ready' | 'idle' | 'live' | 'armed' | 'held' | 'closed' | 'failed';
+  bytes?: number;
+  message?: string;
+}
+
+/** The first entry's amount, which every commit of the benchmark changes. */
+const firstAmount = (ledger: Ledger) => ledger.transactions[0]?.amount;
+
+/** One simulated device on its own thread, taking orders from the benchmark. */
+async function runDevice(setup: DeviceSetup) {
+  const port = parentPort!;
+  const reply = (message: Reply) => port.postMessage(message);
+  try {
+    const device = await createCloudDevice(setup.cloudUrl, setup.email, setup.name, {
+      kind: setup.kind,
+    });
+    await openDevice(device);
+    let bytes: number | undefined;
+    if (setup.starts) {
+      const start = validateLedger({
+        ...generateLedger({ seed: 20_261_102, transactions: TRANSACTIONS }),
+        demo: false,
+      });
+      await device.commit(start);
+      await device.sync.idle();
+      bytes = Buffer.byteLength(JSON.stringify(start));
+    } else if (device.host.current.ledger?.transactions.length !== TRANSACTIONS) {
+      throw new Error('the second device did not open the first one’s Ledger');
+    }
+    port.on('message', (order: Order) => {
+      void (async () => {
+        try {
+          if (order.type === 'idle') {
+            await device.sync.idle();
+            reply({ type: 'idle' });
+          } else if (order.type === 'live') {
+            await waitFor(() => device.requests.includes('GET /v1/me'), 'the live connection');
+            reply({ type: 'live' });
+          } else if (order.type === 'expect') {
+            const shown = device.host.setLedger;
+            device.host.setLedger = (ledger) => {
+              shown(ledger);
+              if (firstAmount(ledger) !== order.amount) return;
+              device.host.setLedger = shown;
+              reply({ type: 'held' });
+            };
+            reply({ type: 'armed' });
+          } else if (order.type === 'commit') {
+            const current = device.host.current.ledger!;
+            const [first, ...rest] = current.transactions;
+            const next = {
+              ...current,
+              transactions: [{ ...first, amount: order.amount }, ...rest],
+            };
+            if (!(await device.commit(next))) throw new Error('the commit was refused');
+          } else {
+            device.close();
+            reply({ type: 'closed' });
+          }
+        } catch (error) {
+          reply({ type: 'failed', message: String(error) });
+        }
+      })();
+    });
+    reply({ type: 'ready', bytes });
+  } catch (error) {
+    reply({ type: 'failed', message: String(error) });
+  }
+}
+
+if (!isMainThread && (workerData as DeviceSetup | undefined)?.role === DEVICE_ROLE) {
+  void runDevice(workerData as DeviceSetup);
+}
+
+/** A device thread with a way to wait for its next reply of a kind. */
+function startDevice(setup: Omit<DeviceSetup, 'role'>) {
+  // Workers do not inherit the TypeScript loader: register it before loading this file.
+  const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(import.meta.url)}); })`;
+  const worker = new Worker(boot, { eval: true, workerData: { ...setup, role: DEVICE_ROLE } });
+  const waiting = new Map<Reply['type'], ((reply: Reply) => void)[]>();
+  let failure: Error | undefined;
+  const failAll = (error: Error) => {
+    failure = error;
+    for (const list of waiting.values()) for (const resolve of list) resolve({ type: 'failed' });
+    waiting.clear();
+  };
+  worker.on('message', (message: Reply) => {
+    if (message.type === 'failed') return failAll(new Error(`${setup.name}: ${message.message}`));
+    const list = waiting.get(message.type);
+    list?.shift()?.(message);
+  });
+  worker.on('error', (error) => failAll(error));
+  const next = (type: Reply['type']) =>
+    new Promise<Reply>((resolve, reject) => {
+      if (failure) return reject(failure);
+      const list = waiting.get(type) ?? [];
+      list.push((message) => (message.type === 'failed' ? reject(failure) : resolve(message)));
+      waiting.set(type, list);
+    });
+  const ask = (order: Order, type: Reply['type']) => {
+    const answer = next(type);
+    worker.postMessage(order);
+    return answer;
+  };
+  return { name: setup.name, worker, next, ask, send: (order: Order) => worker.postMessage(order) };
+}
+
+type DeviceThread = ReturnType<typeof startDevice>;
+
+/** The local cloud as its own process, with the benchmarks' echo route. */
 async function startCloud(dataDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--bench-echo'], {
     env: { ...process.env, RUVO_DATA_DIR: dataDir, RUVO_PORT: '0', RUVO_HOST: '127.0.0.1' },
@@ -50,58 +168,37 @@ async function startCloud(dataDir: string) {
   return { url, stop };
 }
 
-/** Resolves with the first Ledger the device's shell is handed that passes `wanted`. */
-function nextShown(device: CloudDevice, wanted: (ledger: Ledger) => boolean): Promise<void> {
-  const host = device.host;
-  const shown = host.setLedger;
-  return new Promise((resolve) => {
-    host.setLedger = (ledger) => {
-      shown(ledger);
-      if (!wanted(ledger)) return;
-      host.setLedger = shown;
-      resolve();
-    };
-  });
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const benchmark: Benchmark = async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvo-sync-bench-'));
   const cloud = await startCloud(dataDir);
-  const devices: CloudDevice[] = [];
+  const threads: DeviceThread[] = [];
   try {
     const email = 'sync-bench@example.com';
-    const phone = await createCloudDevice(cloud.url, email, 'Phone', { kind: 'phone' });
-    devices.push(phone);
-    await openDevice(phone);
-    const start = validateLedger({
-      ...generateLedger({ seed: 20_261_102, transactions: TRANSACTIONS }),
-      demo: false,
-    });
-    await phone.commit(start);
-    await phone.sync.idle();
-    const browser = await createCloudDevice(cloud.url, email, 'Browser', { kind: 'browser' });
-    devices.push(browser);
-    await openDevice(browser);
-    if (imageOf(browser.host.current.ledger) !== imageOf(start)) {
-      throw new Error('the second device did not open the first one’s Ledger');
-    }
-    await waitFor(
-      () => phone.requests.includes('GET /v1/me') && browser.requests.includes('GET /v1/me'),
-      'both live connections open',
-    );
-    const bytes = Buffer.from(JSON.stringify(start));
+    const common = { cloudUrl: cloud.url, email };
+    const phone = startDevice({ ...common, name: 'Phone', kind: 'phone', starts: true });
+    threads.push(phone);
+    const { bytes: size = 0 } = await phone.next('ready');
+    const browser = startDevice({ ...common, name: 'Browser', kind: 'browser', starts: false });
+    threads.push(browser);
+    await browser.next('ready');
+    await Promise.all(threads.map((thread) => thread.ask({ type: 'live' }, 'live')));
+    const bytes = Buffer.alloc(size, 0x61);
 
     let change = 0;
-    /** One commit from `from` until `to` holds it; both idle before the clock starts. */
-    const carry = async (from: CloudDevice, to: CloudDevice) => {
-      await Promise.all([from.sync.idle(), to.sync.idle()]);
-      const current = from.host.current.ledger!;
-      const [first, ...rest] = current.transactions;
+    /** One commit on `from` until `to` holds it; both idle before the clock starts. */
+    const carry = async (from: DeviceThread, to: DeviceThread) => {
+      await Promise.all([from.ask({ type: 'idle' }, 'idle'), to.ask({ type: 'idle' }, 'idle')]);
       const amount = 1 + (++change % 1_000_000);
-      const next = { ...current, transactions: [{ ...first, amount }, ...rest] };
-      const held = nextShown(to, (ledger) => ledger.transactions[0]?.amount === amount);
+      await to.ask({ type: 'expect', amount }, 'armed');
+      const held = to.next('held');
       const begin = performance.now();
-      if (!(await from.commit(next))) throw new Error('the commit was refused');
+      from.send({ type: 'commit', amount });
       await held;
       return performance.now() - begin;
     };
@@ -119,7 +216,7 @@ const benchmark: Benchmark = async () => {
     };
 
     const figures: BenchFigure[] = [];
-    const baselineName = `one plain upload and download of the same ${(bytes.length / 1e6).toFixed(2)} MB`;
+    const baseline = `one plain upload and download of the same ${(size / 1e6).toFixed(2)} MB`;
     for (const [from, to, name] of [
       [phone, browser, 'phone to browser'],
       [browser, phone, 'browser to phone'],
@@ -142,7 +239,7 @@ const benchmark: Benchmark = async () => {
       }
       figures.push({
         name: `commit of a ${TRANSACTIONS.toLocaleString('en')}-entry Ledger until the other device holds it (${name}, live connection)`,
-        baseline: baselineName,
+        baseline,
         ratio: median(ratios),
         budget: 4,
         detail: `${workMs.toFixed(2)} ms against ${baselineMs.toFixed(2)} ms`,
@@ -150,7 +247,12 @@ const benchmark: Benchmark = async () => {
     }
     return figures;
   } finally {
-    for (const device of devices) device.close();
+    await Promise.all(
+      threads.map(async (thread) => {
+        await thread.ask({ type: 'close' }, 'closed').catch(() => undefined);
+        await thread.worker.terminate();
+      }),
+    );
     await cloud.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }

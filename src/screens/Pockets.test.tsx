@@ -337,6 +337,20 @@ describe('pocket editor', () => {
     expect(record.commits).toBe(0);
   });
 
+  it('asks for a name through the required field', async () => {
+    const record = screenRecord(twoPockets());
+    renderEditor(record, '2024-05');
+    const name = screen.getByRole('textbox', { name: 'Pocket name' });
+    await userEvent.type(name, '   ');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Pocket budget in rupiah' }), '100');
+    let reported = 0;
+    name.addEventListener('invalid', () => (reported += 1));
+    await userEvent.click(screen.getByRole('button', { name: 'Create pocket' }));
+    expect(reported).toBe(1);
+    expect(document.activeElement).toBe(name);
+    expect(record.commits).toBe(0);
+  });
+
   it('accepts a budget of zero', async () => {
     const record = screenRecord(twoPockets());
     renderEditor(record, '2024-05');

@@ -1,6 +1,7 @@
 // The pocket editor: name, this month's budget, colour and icon of a new or an
 // existing pocket, and deleting a pocket nothing refers to.
 import { useId, useState, type FormEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { Check } from 'lucide-react';
 import {
   formatNumber,
@@ -70,7 +71,13 @@ export function PocketEditor({ pocket: opened, screenProps, onClose }: PocketEdi
     } catch (failure) {
       if (failure instanceof PocketFormError) {
         setError(failure.message);
-        document.getElementById(failure.field === 'name' ? nameId : budgetId)?.focus();
+        const field = document.getElementById(failure.field === 'name' ? nameId : budgetId);
+        field?.focus();
+        // A blank name has no line of its own: emptied, the required field says so itself.
+        if (!failure.message && field instanceof HTMLInputElement) {
+          flushSync(() => setForm((current) => ({ ...current, name: '' })));
+          field.reportValidity();
+        }
         return;
       }
       throw failure;

@@ -306,6 +306,34 @@ describe('openWorkspace', () => {
     expect(device.host.choices).toHaveLength(0);
   });
 
+  it('asks when unsent changes and the cloud copy changed the same entry', async () => {
+    const base = ledgerWith(entry('a', 1));
+    const local = withEntry(base, entry('a', 10));
+    const { device } = await fresh({
+      local,
+      cloud: withEntry(base, entry('a', 20)),
+      state: { revision: 1, dirty: true },
+    });
+    await device.store.writeSyncBase('u-1', 1, base);
+    await device.sync.openWorkspace(device.host.current.status!);
+    await device.sync.idle();
+    expect(device.host.choices.map((c) => [c.local, c.remote.transactions[0].amount])).toEqual([
+      [local, 20],
+    ]);
+    expect(device.host.current.ledger).toBeUndefined();
+    expect((await device.store.openLedger('u-1')).transactions[0].amount).toBe(10);
+  });
+
+  it('opens without asking when the device holds the cloud copy, and accepts its state', async () => {
+    const same = ledgerWith(entry('a', 1));
+    const { device } = await fresh({ local: same, cloud: same, state: { revision: 3 } });
+    await device.sync.openWorkspace(device.host.current.status!);
+    expect(device.host.choices).toHaveLength(0);
+    expect(device.host.current.ledger).toEqual(same);
+    expect(device.host.current.status).toMatchObject({ revision: 3, dirty: false });
+    expect(await device.store.readSyncBase('u-1')).toMatchObject({ revision: 3 });
+  });
+
   it('asks when a device with content meets a different cloud copy', async () => {
     const { device } = await fresh({
       local: ledgerWith(entry('here', 1)),

@@ -48,6 +48,8 @@ async function twoDevices() {
     () => b.requests.slice(signedIn).includes('GET /v1/me') && a.requests.includes('GET /v1/me'),
     'both connections open',
   );
+  // And those first looks are done, so none lands in the middle of a test.
+  await Promise.all([a.sync.idle(), b.sync.idle()]);
   return { a, b };
 }
 

@@ -12,6 +12,7 @@ import {
   monthSummary,
   type Ledger,
 } from '../../ledger';
+import { wholeNumber } from './buildSave';
 import { DateChoiceField } from './DateFields';
 import type { FieldProps } from './fieldProps';
 import { useValidityMessage } from './validity';
@@ -142,6 +143,13 @@ function PaymentPlan({ form, change, disabled }: FieldProps) {
   const t = useText();
   const countId = useId();
   const monthId = useId();
+  const count = wholeNumber(form.installments);
+  useValidityMessage(
+    countId,
+    !form.installmentPlan || (count !== undefined && count >= 2 && count <= 60)
+      ? ''
+      : t('installmentsError'),
+  );
   return (
     <div className="editor-plan">
       <SegmentedField<'one' | 'installments'>

@@ -9,6 +9,7 @@ import { formatNumber } from '../../ledger';
 import { evenShare, wholeNumber } from './buildSave';
 import type { FieldProps } from './fieldProps';
 import { NoteField } from './NoteField';
+import { useValidityMessage } from './validity';
 
 function Tick({
   label,
@@ -40,6 +41,11 @@ function SharedFields({ form, change, disabled }: FieldProps) {
   const shareId = useId();
   const amount = wholeNumber(form.amount);
   const people = wholeNumber(form.people);
+  // Out of range, the field says so in the words saving would use.
+  useValidityMessage(
+    peopleId,
+    people !== undefined && people >= 2 && people <= 30 ? '' : t('shareError'),
+  );
   const even =
     amount !== undefined && amount > 0 && people !== undefined && people >= 1
       ? formatNumber(evenShare(amount, people))

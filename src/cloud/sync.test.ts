@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { newLedger, type Ledger } from '../ledger/index.ts';
 import { createFakeCloud, unitDevice, type UnitDevice } from './syncFakeCloud.ts';
-import { entry, ledgerWith, signedInAs, withEntry } from './syncTestSupport.ts';
+import { commitOn, entry, ledgerWith, signedInAs, withEntry } from './syncTestSupport.ts';
 import { json } from './testSupport.ts';
 
 const puts = (device: UnitDevice) =>
@@ -224,6 +224,27 @@ describe('checkCloud', () => {
     device.sync.checkCloud();
     await device.sync.idle();
     expect(looks).toBe(2);
+  });
+
+  it('refuses a commit while it stores the cloud copy, so none goes up without it', async () => {
+    const { cloud, device } = await liveDevice(ledgerWith());
+    const far = ledgerWith(entry('far', 900));
+    cloud.copy = far;
+    cloud.revision = 2;
+    // Made from the copy on screen before the download arrived.
+    const stale = ledgerWith(entry('mine', 5));
+    let committed: boolean | undefined;
+    const storeLedger = device.store.storeLedger;
+    device.store.storeLedger = async (ledger) => {
+      committed ??= await commitOn(device.host, device.sync, device.store.saveLedger, stale);
+      return storeLedger(ledger);
+    };
+    device.sync.checkCloud();
+    await device.sync.idle();
+    expect(committed).toBe(false);
+    expect(device.host.current.ledger).toEqual(far);
+    expect(device.host.current.status).toMatchObject({ revision: 2, dirty: false });
+    expect(cloud.copy).toBe(far);
   });
 
   it('keeps the screen when the Ledger changed during the download', async () => {

@@ -62,13 +62,18 @@ export function createCloudCheck(deps: CloudCheckDeps): CloudCheck {
         if (pulled.state.dirty) {
           if (pulled.data && remembered) loop.syncNow(remembered);
         } else if (pulled.data) {
-          await store.storeLedger(pulled.data);
-          const accepted = await ops.acceptCloudState(pulled.state, false, pulled.data);
-          // A commit that began while the copy was stored goes up and merges
-          // on its 409; the screen keeps what the user just saved.
-          if (gone() || host.ledger() !== remembered || host.commitRunning()) return;
-          host.setLedger(pulled.data);
-          host.setStatus(accepted);
+          const data = pulled.data;
+          // Under the commit lock: a commit made from the copy on screen while
+          // this one is stored and accepted would go up against the new
+          // revision without its changes, and erase them from the cloud.
+          await host.withCommitLock(async () => {
+            if (gone() || host.ledger() !== remembered) return;
+            await store.storeLedger(data);
+            const accepted = await ops.acceptCloudState(pulled.state, false, data);
+            if (gone()) return;
+            host.setLedger(data);
+            host.setStatus(accepted);
+          });
         }
       }
       if (requests === seen) wished = false;

@@ -269,6 +269,13 @@ it('Undo after the dialog closed acts on the Ledger on screen, keeping what arri
   expect(record.ledger.transactions.map((entry) => entry.name)).toEqual(['Salary']);
 });
 
+it('Enter in a field adds the entry and closes, as the main button does', async () => {
+  const { record, user } = open(editorLedger());
+  await fill(user, '15000', 'Bread{Enter}');
+  expect(record.ledger.transactions.map((entry) => entry.name)).toEqual(['Salary', 'Bread']);
+  expect(record.closed).toBe(true);
+});
+
 it('deleting a shared entry asks first and takes its repayments with it', async () => {
   const shared = expenseEntry({
     id: 'dinner',

@@ -155,10 +155,23 @@ export function TransactionEditor({
     setAmountFocus((count) => count + 1);
   };
 
+  // "Save & add another" is not a submit button: Enter in a field submits with
+  // the form's first submit button, which must be the main one. It asks the form
+  // to submit (so the fields' own checks still run) and marks that one submit.
+  const formElement = useRef<HTMLFormElement>(null);
+  const addingAnother = useRef(false);
+  const saveAndAddAnother = () => {
+    addingAnother.current = true;
+    try {
+      formElement.current?.requestSubmit();
+    } finally {
+      addingAnother.current = false;
+    }
+  };
+
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    const submitter = (event.nativeEvent as SubmitEvent).submitter;
-    void save(submitter?.dataset.another === 'true');
+    void save(addingAnother.current);
   };
 
   const deleteEntry = async () => {
@@ -213,7 +226,7 @@ export function TransactionEditor({
 
   return (
     <DialogSheet title={title} subtitle={subtitle} onClose={close}>
-      <form className="editor" onSubmit={onSubmit}>
+      <form ref={formElement} className="editor" onSubmit={onSubmit}>
         <div className="segmented-row editor-modes" role="group">
           {modeButtons.map(({ mode, disabled }) => (
             <button
@@ -340,10 +353,10 @@ export function TransactionEditor({
                 </button>
                 {!entry && !transferMode ? (
                   <button
-                    type="submit"
+                    type="button"
                     className="button button-secondary"
-                    data-another="true"
                     disabled={busy}
+                    onClick={saveAndAddAnother}
                   >
                     {t('saveAnother')}
                   </button>

@@ -100,7 +100,7 @@ test('Activity searches, filters and exports both CSV files', async ({ page }) =
   // A click outside the open menu only closes it.
   await page.getByRole('button', { name: 'Export CSV' }).click();
   await expect(page.getByRole('menu')).toBeVisible();
-  await page.getByRole('button', { name: 'Money in' }).click({ force: true });
+  await page.getByRole('button', { name: 'Money in' }).click();
   await expect(page.getByRole('menu')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Money out' })).toHaveAttribute(
     'aria-pressed',

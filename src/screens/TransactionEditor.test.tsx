@@ -94,6 +94,17 @@ describe('transfers', () => {
     expect(record.closed).toBe(true);
   });
 
+  it('opened for a transfer half, it closes at once even while saving', async () => {
+    const ledger = editorLedger({ transactions: [...halves, ...editorLedger().transactions] });
+    const { record, user } = open(ledger, { entry: halves[0], asTransfer: true });
+    record.hold = new Promise(() => {});
+    await fill(user, '250000');
+    await user.click(button('Save transfer'));
+    expect(button('Saving...')).toBeDisabled();
+    await user.click(button('Cancel'));
+    expect(record.closed).toBe(true);
+  });
+
   it('a new transfer above the source balance is refused', async () => {
     const { record, user } = open(editorLedger());
     await user.click(button('Transfer'));

@@ -76,6 +76,19 @@ test('a protected backup made in Settings restores on a fresh browser whose work
     'data',
   ]);
   expect(await readFile(backupPath, 'utf8')).not.toContain('Nasi goreng');
+
+  // The same file opens from Settings through its password and a confirmation.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restore backup' }).click();
+  await (await chooser).setFiles(backupPath);
+  const unlock = page.getByRole('dialog', { name: 'Open protected backup' });
+  await unlock.getByLabel('Password', { exact: true }).fill(password);
+  await unlock.getByRole('button', { name: 'Open backup' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Restore this backup?' });
+  await expect(confirm).toContainText(/2 transactions · \d+ pockets/);
+  await confirm.getByRole('button', { name: 'Restore backup' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(page.getByText('Backup restored')).toBeVisible();
   await first.close();
 
   // A fresh browser profile of the same person, where the cloud copy cannot be downloaded.

@@ -56,6 +56,39 @@ describe('parseAmount', () => {
   });
 });
 
+// The printed shapes as patterns, tried in order: the scan must agree with them on any text.
+const SHAPES: [RegExp, (digits: string) => number][] = [
+  [/^\d{1,3}(?:,\d{3})*\.\d{2}$/, (digits) => Number(digits)],
+  [/^\d{1,3}(?:\.\d{3})*,\d{2}$/, (digits) => Number(digits)],
+  [/^\d+\.\d{2}$/, (digits) => Number(digits)],
+  [/^\d{1,3}(?:\.\d{3})+$/, (digits) => Number(digits) * 100],
+  [/^\d{1,3}(?:,\d{3})+$/, (digits) => Number(digits) * 100],
+];
+
+function senByShapes(text: string): number | undefined {
+  const shape = SHAPES.find(([pattern]) => pattern.test(text));
+  return shape && shape[1](text.replace(/[.,]/g, ''));
+}
+
+describe('parseAmount against the shape patterns', () => {
+  it('agrees on any text of digits, points and commas', () => {
+    // Runs of one to four digits between separators reach every shape and its near misses.
+    const pieces = fc.array(fc.oneof(fc.constantFrom('.', ','), fc.stringMatching(/^\d{1,4}$/)), {
+      minLength: 1,
+      maxLength: 7,
+    });
+    fc.assert(
+      fc.property(
+        pieces.map((parts) => parts.join('')),
+        (text) => {
+          expect(parseAmount(text)?.sen).toBe(senByShapes(text));
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+});
+
 describe('senToRupiah', () => {
   it.each([
     [12345650, 123457],

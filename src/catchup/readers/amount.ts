@@ -10,8 +10,8 @@ const CURRENCY_PREFIX = /^(?:rp\.?|idr)/i;
 //   1234.56    \d+\.\d{2}
 //   1.234.567  \d{1,3}(?:\.\d{3})+
 //   1,234      \d{1,3}(?:,\d{3})+
-// They are checked by a scan of the character codes: this runs on every
-// token at the end of every statement line, where patterns cost the most.
+// They are checked in one scan of the character codes that also adds up the
+// digits: this runs on every token at the end of every statement line.
 const POINT = 46;
 const COMMA = 44;
 
@@ -21,47 +21,6 @@ function isDigitCode(code: number): boolean {
 
 function isDigitAt(text: string, index: number): boolean {
   return isDigitCode(text.charCodeAt(index));
-}
-
-/** The digits of `text[start, end)` as a number, its separators skipped (the shape is checked already). */
-function digitsValue(text: string, start: number, end: number): number {
-  let value = 0;
-  for (let i = start; i < end; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit >= 0 && digit <= 9) value = value * 10 + digit;
-  }
-  return value;
-}
-
-/**
- * How many `separator` groups `text[start, end)` has if it is 1 to 3 digits
- * followed by groups of the separator and exactly 3 digits; -1 otherwise.
- */
-function separatorGroups(text: string, start: number, end: number, separator: number): number {
-  let at = start;
-  while (at < end && isDigitAt(text, at)) at++;
-  if (at === start || at - start > 3) return -1;
-  let groups = 0;
-  while (at < end) {
-    if (
-      at + 3 >= end ||
-      text.charCodeAt(at) !== separator ||
-      !isDigitAt(text, at + 1) ||
-      !isDigitAt(text, at + 2) ||
-      !isDigitAt(text, at + 3)
-    ) {
-      return -1;
-    }
-    at += 4;
-    groups++;
-  }
-  return groups;
-}
-
-function allDigits(text: string, start: number, end: number): boolean {
-  if (start >= end) return false;
-  for (let at = start; at < end; at++) if (!isDigitAt(text, at)) return false;
-  return true;
 }
 
 function tokenOf(wholeSen: number, sign: -1 | 0 | 1): AmountToken | undefined {
@@ -76,24 +35,47 @@ function amountIn(
   end: number,
   sign: -1 | 0 | 1,
 ): AmountToken | undefined {
-  const senAt = end - 3;
-  if (senAt > start && isDigitAt(text, end - 2) && isDigitAt(text, end - 1)) {
-    const separator = text.charCodeAt(senAt);
-    const withSen =
-      separator === POINT
-        ? separatorGroups(text, start, senAt, COMMA) >= 0 || allDigits(text, start, senAt)
-        : separator === COMMA && separatorGroups(text, start, senAt, POINT) >= 0;
-    if (withSen) {
-      return tokenOf(digitsValue(text, start, senAt) * 100 + digitsValue(text, senAt, end), sign);
+  let digits = 0; // every digit of the token, separators skipped
+  let separators = 0;
+  let firstAt = -1;
+  let groupCode = 0; // the first separator, which groups thousands when there are several
+  let lastAt = -1;
+  let lastCode = 0;
+  // Every separator but the last is the group separator, and each stands
+  // four characters (three digits) after the one before.
+  let grouped = true;
+  for (let at = start; at < end; at++) {
+    const code = text.charCodeAt(at);
+    if (isDigitCode(code)) {
+      digits = digits * 10 + code - 48;
+      continue;
     }
+    if (code !== POINT && code !== COMMA) return undefined;
+    if (separators === 0) {
+      firstAt = at;
+      groupCode = code;
+    } else if (lastCode !== groupCode || at - lastAt !== 4) {
+      grouped = false;
+    }
+    separators += 1;
+    lastAt = at;
+    lastCode = code;
   }
-  if (
-    separatorGroups(text, start, end, POINT) > 0 ||
-    separatorGroups(text, start, end, COMMA) > 0
-  ) {
-    return tokenOf(digitsValue(text, start, end) * 100, sign);
+  if (separators === 0) return undefined;
+  const leading = firstAt - start;
+  const shortLead = leading >= 1 && leading <= 3;
+  if (lastAt === end - 3) {
+    // Sen shapes: the digits read are the sen already.
+    const withSen =
+      separators === 1
+        ? lastCode === POINT
+          ? leading >= 1
+          : shortLead
+        : grouped && shortLead && groupCode === (lastCode === POINT ? COMMA : POINT);
+    return withSen ? tokenOf(digits, sign) : undefined;
   }
-  return undefined;
+  const wholeRupiah = lastAt === end - 4 && grouped && lastCode === groupCode && shortLead;
+  return wholeRupiah ? tokenOf(digits * 100, sign) : undefined;
 }
 
 /** One printed token as an amount; a bare number without separators (500, 1234) is none. */
@@ -107,7 +89,9 @@ export function parseAmount(token: string): AmountToken | undefined {
       sign = text.startsWith('+') ? 1 : -1;
       text = text.slice(1);
     }
-    text = text.replace(CURRENCY_PREFIX, '');
+    // Only "Rp", "IDR" or a minus may stand before the digits now.
+    const first = text.charCodeAt(0) | 32;
+    if (first === 114 /* r */ || first === 105 /* i */) text = text.replace(CURRENCY_PREFIX, '');
     if (text.startsWith('-')) {
       sign = -1;
       text = text.slice(1);
@@ -118,9 +102,10 @@ export function parseAmount(token: string): AmountToken | undefined {
 
 /** The same for `text[start, end)`, without cutting it out when it starts and ends with digits. */
 export function parseAmountAt(text: string, start: number, end: number): AmountToken | undefined {
-  if (start < end && isDigitAt(text, start) && isDigitAt(text, end - 1)) {
-    return amountIn(text, start, end, 0);
-  }
+  // Every amount ends in a digit, and white space is trimmed first.
+  const last = text.charCodeAt(end - 1);
+  if (start >= end || (!isDigitCode(last) && last > 32 && last < 128)) return undefined;
+  if (isDigitAt(text, start) && isDigitCode(last)) return amountIn(text, start, end, 0);
   return parseAmount(text.slice(start, end));
 }
 

@@ -18,13 +18,21 @@ export function splitAmountTail(rest: string): AmountTail {
 }
 
 /** The same for a text whose white space is collapsed already (single spaces, trimmed). */
+/** Index of the last space before `end`, -1 when none. */
+function spaceBefore(text: string, end: number): number {
+  // A scan of the codes: lastIndexOf is a call into the engine's runtime.
+  let at = end - 1;
+  while (at >= 0 && text.charCodeAt(at) !== 32) at--;
+  return at;
+}
+
 export function splitCollapsedTail(text: string): AmountTail {
   // Tokens are taken off the end one by one, read in place; a long description is never split.
   const amounts: AmountToken[] = [];
   let marker: -1 | 0 | 1 = 0;
   let end = text.length;
   while (end > 0 && amounts.length < 3) {
-    const space = text.lastIndexOf(' ', end - 1);
+    const space = spaceBefore(text, end);
     const amount = parseAmountAt(text, space + 1, end);
     if (amount) {
       amounts.push(amount);

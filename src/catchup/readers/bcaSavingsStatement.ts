@@ -24,7 +24,6 @@ interface PageFacts {
   debits?: { sen: number; count: number };
   account: string;
   currency: string;
-  empty: boolean;
 }
 
 function amountOf(text: string): number | undefined {
@@ -37,32 +36,37 @@ function movementOf(match: RegExpExecArray) {
   return amount && { sen: amount.sen, count: Number(match[2]) };
 }
 
-// One pass over the lines; the cheap text tests keep most lines from any pattern.
+// One pass over the lines; the first character keeps most lines from any pattern.
 function factsOf(lines: readonly string[], text: string): PageFacts {
   const currency = pageCurrency(text);
-  let facility: string | undefined;
-  const facts: Omit<PageFacts, 'account'> = { currency, empty: text.includes(NO_TRANSACTIONS) };
+  // Most pages name no facility: one search of the page spares a test per line.
+  let facility: string | undefined = text.includes('FASILITAS') ? undefined : '';
+  const facts: Omit<PageFacts, 'account'> = { currency };
   let match: RegExpExecArray | null;
   for (const line of lines) {
-    if (line.includes('SALDO ')) {
-      if (facts.opening === undefined && (match = PERIOD_OPENING.exec(line))) {
+    const first = line.charCodeAt(0);
+    if (first >= 48 && first <= 57) {
+      // "dd/dd SALDO AWAL": most lines starting with a digit are transactions.
+      if (
+        facts.opening === undefined &&
+        line.startsWith('SALDO AWAL ', 6) &&
+        (match = PERIOD_OPENING.exec(line))
+      ) {
         facts.opening = amountOf(match[1]);
-      } else if (facts.closing === undefined && (match = CLOSING.exec(line))) {
+      }
+    } else if (first === 83 /* S */) {
+      if (facts.closing === undefined && (match = CLOSING.exec(line))) {
         facts.closing = amountOf(match[1]);
       }
-    } else if (line.startsWith('MUTASI ')) {
+    } else if (first === 77 /* M */ && line.startsWith('MUTASI ')) {
       if (!facts.credits && (match = CREDITS.exec(line))) facts.credits = movementOf(match);
       else if (!facts.debits && (match = DEBITS.exec(line))) facts.debits = movementOf(match);
-    } else if (
-      facility === undefined &&
-      line.includes('FASILITAS') &&
-      (match = FACILITY.exec(line))
-    ) {
-      facility = match[1].trim();
     }
+    if (facility === undefined && (match = FACILITY.exec(line))) facility = match[1].trim();
   }
   const name = facility || 'BCA';
-  return { ...facts, account: currency === 'IDR' ? name : `${name} · ${currency}` };
+  const account = currency === 'IDR' ? name : `${name} · ${currency}`;
+  return Object.assign(facts, { account });
 }
 
 function periodAddsUp(tally: Tally, facts: PageFacts): boolean {
@@ -101,7 +105,7 @@ export function readBcaSavingsStatement(
       return undefined;
     }
     let reading = readLinesTallied(lines, selectedMonth, carried);
-    if (!reading && facts.empty && facts.opening !== undefined) {
+    if (!reading && facts.opening !== undefined && text.includes(NO_TRANSACTIONS)) {
       if (facts.closing !== facts.opening) return undefined;
       reading = { rows: [], balance: facts.opening, tally: emptyTally() };
     }

@@ -94,5 +94,10 @@ export function parseLeadingDate(line: string, selectedMonth: string): LeadingDa
     year += 1; // an early-January line on a statement for December
   }
   const date = calendarDate(year, month, day);
-  return date ? { date, evidence: line.slice(0, end), rest: line.slice(end).trim() } : undefined;
+  if (!date) return undefined;
+  // A collapsed line has one space after the date, and its rest needs no trimming.
+  const plain =
+    line.charCodeAt(end) === 32 && !endsAt(line, end + 1) && !endsAt(line, line.length - 1);
+  const rest = plain ? line.slice(end + 1) : line.slice(end).trim();
+  return { date, evidence: line.slice(0, end), rest };
 }

@@ -13,6 +13,7 @@ import {
   CLOSING_PHRASE,
   isNoiseLine,
   OPENING_PHRASE,
+  PHRASE_OR_NOISE,
 } from './phrases.ts';
 import { emptyTally, tallyRow, type Tally } from './tally.ts';
 import type { PageReading, ReadRow } from './types.ts';
@@ -22,13 +23,21 @@ const BCA_SAVINGS_MARK = /^REKENING TAHAPAN/;
 const FOOT_OPENING = /^SALDO AWAL\s*:/i;
 const DIGITS_ONLY = /^\d+$/;
 const QR_REFERENCE = /^QRP?\s*\d+$/i;
-const ZERO_AMOUNT_PREFIX = /^0*\.00(?:\s+|$)/;
-const FOUR_DIGITS = /\d{4}/;
 
 // The bank's own transaction codes fix the sign whatever the columns say.
 const CREDIT_CODE =
   /\b(?:TRSF E-BANKING CR|BI-FAST CR)\b|^(?:KR OTOMATIS|SETORAN PEMINDAHAN|BUNGA)\b/i;
 const DEBIT_CODE = /\b(?:TRSF E-BANKING DB|BI-FAST DB)\b|^(?:DB OTOMATIS|BIAYA ADM)\b/i;
+
+/** The collapsed line without a leading zero amount and its space ("0.00 TRANSFER MASUK"). */
+function withoutZeroAmount(line: string): string {
+  let at = 0;
+  while (line.charCodeAt(at) === 48) at++;
+  if (!line.startsWith('.00', at)) return line;
+  at += 3;
+  if (at === line.length) return '';
+  return line.charCodeAt(at) === 32 ? line.slice(at + 1) : line;
+}
 
 interface OpenRow {
   date: string;
@@ -50,6 +59,23 @@ function rowSign(description: string, marker: number, amountSign: number): numbe
   return marker !== 0 ? marker : amountSign;
 }
 
+/** Whether four digits stand in a row: a reference number, not a name. */
+function hasFourDigits(text: string): boolean {
+  let run = 0;
+  for (let at = 0; at < text.length && run < 4; at++) {
+    const code = text.charCodeAt(at);
+    run = code >= 48 && code <= 57 ? run + 1 : 0;
+  }
+  return run === 4;
+}
+
+/** The description and its extra lines, joined by single spaces. */
+function joinedName(description: string, extras: readonly string[]): string {
+  let name = description;
+  for (const extra of extras) name += ' ' + extra;
+  return name;
+}
+
 function finishRow(open: OpenRow, bcaSavings: boolean): ReadRow {
   const { description, extras } = open;
   // BCA prints the counterparty or merchant on the last continuation line.
@@ -62,10 +88,10 @@ function finishRow(open: OpenRow, bcaSavings: boolean): ReadRow {
     description,
     open.sen,
     open.income ? 'income' : 'expense',
-    FOUR_DIGITS.test(cleanName) ? '' : cleanName,
+    hasFourDigits(cleanName) ? '' : cleanName,
   );
   // Lines are collapsed already, so joining them with spaces leaves no runs.
-  if (extras.length > 0) row.name = cutText([description, ...extras].join(' '), NAME_LENGTH);
+  if (extras.length > 0) row.name = cutText(joinedName(description, extras), NAME_LENGTH);
   return row;
 }
 
@@ -83,7 +109,9 @@ export function readLinesTallied(
   let open: OpenRow | undefined;
 
   for (const line of lines) {
-    const phrased = ANY_BALANCE_OR_TOTALS_PHRASE.test(line);
+    // Only page furniture and balance lines need the separate tests.
+    const marked = PHRASE_OR_NOISE.test(line);
+    const phrased = marked && ANY_BALANCE_OR_TOTALS_PHRASE.test(line);
     if (phrased && OPENING_PHRASE.test(line)) {
       if (rows.length > 0 && FOOT_OPENING.test(line)) continue;
       const amount = lastAmountOf(line);
@@ -109,13 +137,13 @@ export function readLinesTallied(
     const dated = parseLeadingDate(line, selectedMonth);
     if (!dated) {
       if (bcaSavings && open) {
-        if (isNoiseLine(line)) open = undefined;
+        if (marked && isNoiseLine(line)) open = undefined;
         else if (isAmount(line) || DIGITS_ONLY.test(line) || QR_REFERENCE.test(line)) continue;
-        else if (open.extras.length < 4) open.extras.push(line.replace(ZERO_AMOUNT_PREFIX, ''));
+        else if (open.extras.length < 4) open.extras.push(withoutZeroAmount(line));
       } else if (
         open &&
         open.extras.length < 2 &&
-        !isNoiseLine(line) &&
+        !(marked && isNoiseLine(line)) &&
         !line.split(' ').some(isAmount)
       ) {
         open.extras.push(line);

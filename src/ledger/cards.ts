@@ -26,7 +26,9 @@ function installmentAt(amount: number, count: number, index: number): number {
 export function cardDueInMonth(ledger: Ledger, cardId: string, month: string): number {
   const asked = monthIndex(month);
   let due = 0;
-  for (const entry of ledger.transactions) {
+  const list = ledger.transactions;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
     if (entry.cardId !== cardId || entry.kind !== 'card_purchase') continue;
     // Without a first due month the bill comes the month after the purchase.
     const first = entry.firstDueMonth
@@ -52,16 +54,20 @@ export function cardDuesInMonth(ledger: Ledger, month: string): Map<string, numb
   const asked = monthIndex(month);
   const dues = new Map<string, number>();
   for (const card of ledger.creditCards) dues.set(card.id, 0);
-  for (const entry of ledger.transactions) {
-    if (entry.kind !== 'card_purchase' || entry.cardId === undefined) continue;
+  const list = ledger.transactions;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
+    if (entry.kind !== 'card_purchase') continue;
     const first = entry.firstDueMonth
       ? monthIndex(entry.firstDueMonth)
       : monthIndex(entry.date) + 1;
     const count = entry.installments ?? 1;
     const k = asked - first;
+    // Most purchases are paid off by the month asked: their card is not looked up.
     if (k < 0 || k >= count) continue;
-    const held = dues.get(entry.cardId);
-    if (held !== undefined) dues.set(entry.cardId, held + installmentAt(entry.amount, count, k));
+    const cardId = entry.cardId;
+    const held = cardId === undefined ? undefined : dues.get(cardId);
+    if (held !== undefined) dues.set(cardId!, held + installmentAt(entry.amount, count, k));
   }
   for (const plan of ledger.existingInstallments) {
     const k = asked - monthIndex(plan.nextDueMonth);

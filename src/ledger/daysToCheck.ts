@@ -19,7 +19,9 @@ export function daysToCheck(
 ): string[] {
   let latestOwn = '';
   let latestAny = '';
-  for (const entry of ledger.transactions) {
+  const list = ledger.transactions;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
     const date = entry.date;
     if (date > today || date <= latestOwn) continue;
     if (date > latestAny) latestAny = date;

@@ -23,29 +23,29 @@ export function occurrenceDate(bill: Pick<RecurringBill, 'day'>, month: string):
 export function dueRecurring(ledger: Ledger, today: string = todayText()): DueBill[] {
   if (ledger.recurring.length === 0) return [];
   const current = monthIndex(today);
-  const firstMonth = monthFromIndex(current - 11);
-  // Occurrences already recorded within the twelve months, as "bill id" NUL "month".
-  const recorded = new Set<string>();
-  for (const entry of ledger.transactions) {
+  const first = current - 11;
+  // The bills with an occurrence recorded, per month of the twelve (0 is the
+  // earliest): a month as a number and the bill's own id text as the key, so no
+  // key text is built per entry.
+  const recorded = Array.from({ length: 12 }, () => new Set<string>());
+  const list = ledger.transactions;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
     const ruleId = entry.recurringRuleId;
     if (!ruleId) continue;
-    // A month or a date text compares with the first month as text ("2024-05-31" >= "2024-05").
-    const month = entry.occurrenceMonth ?? entry.date;
-    if (month >= firstMonth) recorded.add(`${ruleId}\u0000${month.slice(0, 7)}`);
+    // monthIndex reads a month and the month of a date alike.
+    const slot = monthIndex(entry.occurrenceMonth ?? entry.date) - first;
+    if (slot >= 0 && slot < 12) recorded[slot].add(ruleId);
   }
   const due: DueBill[] = [];
   for (const bill of ledger.recurring) {
     if (!bill.active) continue;
     const skipped = bill.skippedMonths ?? [];
-    for (
-      let index = Math.max(monthIndex(bill.startMonth), current - 11);
-      index <= current;
-      index++
-    ) {
+    for (let index = Math.max(monthIndex(bill.startMonth), first); index <= current; index++) {
       const month = monthFromIndex(index);
       const date = occurrenceDate(bill, month);
       if (date > today || skipped.includes(month)) continue;
-      if (recorded.has(`${bill.id}\u0000${month}`)) continue;
+      if (recorded[index - first].has(bill.id)) continue;
       due.push({ bill, date });
     }
   }

@@ -42,7 +42,10 @@ export function quickEntrySuggestions(
   const saved = new Set(ledger.favorites.map((quick) => keyOf(quick.name)));
   const cards = new Set(ledger.creditCards.map((card) => card.id));
   const groups = new Map<string, Group>();
-  for (const entry of ledger.transactions) {
+  // An indexed loop: V8 does not always turn for-of over 100,000 entries into one.
+  const list = ledger.transactions;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
     const date = entry.date;
     if (date <= start || date > lastDate) continue;
     if (!countsAsSpending(entry) || entry.recurringRuleId || entry.split) continue;

@@ -58,16 +58,25 @@ export function monthSummary(ledger: Ledger, month: string): MonthSummary {
   // The one pass over every entry reads as little as it can: a card purchase's
   // `account` is its card's name, which no account may share, so finding the
   // account also leaves card purchases out of the balances without reading `kind`.
-  for (const entry of ledger.transactions) {
+  const list = ledger.transactions;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
     const date = entry.date;
     const cell = cells[entry.account];
-    if (date < next) {
+    // Earlier months first: most entries take one date comparison.
+    if (date < start) {
       if (cell !== undefined) {
         const signed = entry.type === 'income' ? entry.amount : -entry.amount;
         cell.balance += signed;
         balance += signed;
       }
-      if (date >= start) transactions.push(entry);
+    } else if (date < next) {
+      if (cell !== undefined) {
+        const signed = entry.type === 'income' ? entry.amount : -entry.amount;
+        cell.balance += signed;
+        balance += signed;
+      }
+      transactions.push(entry);
     } else if (cell !== undefined) {
       cell.balance += entry.type === 'income' ? entry.amount : -entry.amount;
     }

@@ -45,52 +45,24 @@ export async function timeMs(work: () => unknown, options: TimingOptions = {}): 
   return median(samples);
 }
 
-/**
- * Times `work` against `baseline` in interleaved pairs, the order swapping
- * from pair to pair: both halves of a pair see the same machine load, so the
- * median of the pairs' ratios stays steady while other processes come and go.
- */
+/** Times `work` against `baseline` with interleaved rounds, which evens out drift. */
 export async function ratioOf(
   work: () => unknown,
   baseline: () => unknown,
   options: TimingOptions = {},
 ): Promise<{ ratio: number; workMs: number; baselineMs: number }> {
-  const { minMs = 300, minRuns = 5, warmup = 2 } = options;
-  for (let i = 0; i < warmup; i++) {
-    await baseline();
-    await work();
-  }
-  // As long as the three rounds of separate timings this replaced.
-  const pairs = 3 * minRuns;
-  const spanMs = 6 * minMs;
+  const rounds = 3;
   const ratios: number[] = [];
-  const workSamples: number[] = [];
-  const baselineSamples: number[] = [];
-  const timed = async (run: () => unknown, into: number[]) => {
-    const begin = performance.now();
-    await run();
-    const took = performance.now() - begin;
-    into.push(took);
-    return took;
-  };
-  const started = performance.now();
-  while (ratios.length < pairs || performance.now() - started < spanMs) {
-    let b: number;
-    let w: number;
-    if (ratios.length % 2 === 0) {
-      b = await timed(baseline, baselineSamples);
-      w = await timed(work, workSamples);
-    } else {
-      w = await timed(work, workSamples);
-      b = await timed(baseline, baselineSamples);
-    }
+  let workMs = 0;
+  let baselineMs = 0;
+  for (let round = 0; round < rounds; round++) {
+    const b = await timeMs(baseline, options);
+    const w = await timeMs(work, options);
     ratios.push(w / b);
+    workMs += w / rounds;
+    baselineMs += b / rounds;
   }
-  return {
-    ratio: median(ratios),
-    workMs: median(workSamples),
-    baselineMs: median(baselineSamples),
-  };
+  return { ratio: median(ratios), workMs, baselineMs };
 }
 
 export function figure(

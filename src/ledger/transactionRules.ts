@@ -133,12 +133,10 @@ export function checkTransactions(
   for (const entry of list) {
     if (!isRecord(entry)) return ledgerMessages.transaction;
     const id = entry.id;
-    if (!isFilledUpTo(id, Infinity)) return ledgerMessages.transaction;
-    // One hash lookup instead of two: a repeated id leaves the size as it was.
-    const seen = ids.size;
-    if (ids.add(id).size === seen) return ledgerMessages.transaction;
+    if (!isFilledUpTo(id, Infinity) || ids.has(id)) return ledgerMessages.transaction;
     const verdict = judgeEntry(entry, known);
     if (verdict === INVALID) return ledgerMessages.transaction;
+    ids.add(id);
     total += entry.amount as number;
     if (total > Number.MAX_SAFE_INTEGER) return ledgerMessages.amountRange;
     if (verdict === PREDATES_POCKET) return ledgerMessages.predatesPocket;

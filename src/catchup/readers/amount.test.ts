@@ -67,7 +67,9 @@ const SHAPES: [RegExp, (digits: string) => number][] = [
 
 function senByShapes(text: string): number | undefined {
   const shape = SHAPES.find(([pattern]) => pattern.test(text));
-  return shape && shape[1](text.replace(/[.,]/g, ''));
+  const sen = shape && shape[1](text.replace(/[.,]/g, ''));
+  // Sen must be a safe integer; a longer run of digits is no amount.
+  return sen !== undefined && Number.isSafeInteger(sen) ? sen : undefined;
 }
 
 describe('parseAmount against the shape patterns', () => {

@@ -61,10 +61,42 @@ function amountIn(
     lastAt = at;
     lastCode = code;
   }
+  return shapedAmount(
+    {
+      digits,
+      separators,
+      leading: firstAt - start,
+      afterLast: end - lastAt,
+      lastCode,
+      groupCode,
+      grouped,
+    },
+    sign,
+  );
+}
+
+/** What one scan of a token of digits and separators found. */
+export interface DigitRun {
+  /** Every digit of the token, separators skipped. */
+  digits: number;
+  separators: number;
+  /** Digits before the first separator. */
+  leading: number;
+  /** Characters from the last separator to the end, the separator included. */
+  afterLast: number;
+  lastCode: number;
+  /** The first separator, which groups thousands when there are several. */
+  groupCode: number;
+  /** Every separator but the last is the group separator, each four characters after the one before. */
+  grouped: boolean;
+}
+
+/** The amount of a token of digits and separators, by the shapes above. */
+export function shapedAmount(run: DigitRun, sign: -1 | 0 | 1): AmountToken | undefined {
+  const { digits, separators, leading, afterLast, lastCode, groupCode, grouped } = run;
   if (separators === 0) return undefined;
-  const leading = firstAt - start;
   const shortLead = leading >= 1 && leading <= 3;
-  if (lastAt === end - 3) {
+  if (afterLast === 3) {
     // Sen shapes: the digits read are the sen already.
     const withSen =
       separators === 1
@@ -74,7 +106,7 @@ function amountIn(
         : grouped && shortLead && groupCode === (lastCode === POINT ? COMMA : POINT);
     return withSen ? tokenOf(digits, sign) : undefined;
   }
-  const wholeRupiah = lastAt === end - 4 && grouped && lastCode === groupCode && shortLead;
+  const wholeRupiah = afterLast === 4 && grouped && lastCode === groupCode && shortLead;
   return wholeRupiah ? tokenOf(digits * 100, sign) : undefined;
 }
 

@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { parseAmount } from './amount.ts';
 import { splitAmountTail } from './amountTail.ts';
+import { markerOf } from './phrases.ts';
 
 const sen = (value: number, sign: -1 | 0 | 1 = 0) => ({ sen: value, sign });
 
@@ -22,5 +25,52 @@ describe('splitAmountTail', () => {
     ['', '', [], 0],
   ])('splits %j', (rest, description, amounts, marker) => {
     expect(splitAmountTail(rest)).toEqual({ description, amounts, marker });
+  });
+});
+
+describe('splitAmountTail read in place', () => {
+  // The rule read the plain way, token by token from a split: the in-place scan must agree.
+  function splitTail(text: string) {
+    const tokens = text === '' ? [] : text.split(' ');
+    const amounts = [];
+    let marker = 0;
+    let kept = tokens.length;
+    while (kept > 0 && amounts.length < 3) {
+      const amount = parseAmount(tokens[kept - 1]);
+      const found = amount ? 0 : markerOf(tokens[kept - 1]);
+      if (amount) amounts.push(amount);
+      else if (found === 0 || marker !== 0 || amounts.length >= 2) break;
+      else marker = found;
+      kept -= 1;
+    }
+    return { description: tokens.slice(0, kept).join(' '), amounts: amounts.reverse(), marker };
+  }
+
+  it('agrees with reading the split tokens, for any tail', () => {
+    const digits = fc.array(fc.oneof(fc.constantFrom('.', ','), fc.stringMatching(/^\d{1,4}$/)), {
+      minLength: 1,
+      maxLength: 5,
+    });
+    const token = fc.oneof(
+      digits.map((parts) => parts.join('')),
+      fc.constantFrom(
+        'DB',
+        'cr',
+        'D',
+        'K',
+        'Rp1.000',
+        '-2.500,00',
+        '+3,000.00',
+        'TOKO',
+        '0201/WS9',
+      ),
+    );
+    fc.assert(
+      fc.property(fc.array(token, { maxLength: 7 }), (tokens) => {
+        const text = tokens.join(' ');
+        expect(splitAmountTail(text)).toEqual(splitTail(text));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -20,12 +20,6 @@ export const ANY_BALANCE_OR_TOTALS_PHRASE = new RegExp(
 export const NOISE_PHRASE =
   /\b(?:halaman|page\s+\d|bersambung|continued|keterangan|tanggal\s+transaksi|catatan|disclaimer|www\.|https?:)/i;
 
-// Either of the above: most lines hold neither, and one scan tells.
-export const PHRASE_OR_NOISE = new RegExp(
-  `${ANY_BALANCE_OR_TOTALS_PHRASE.source}|${NOISE_PHRASE.source}`,
-  'i',
-);
-
 const DEBIT_MARKER = /^(?:DB|D|DEBIT|DEBET|DR)$/i;
 const CREDIT_MARKER = /^(?:CR|K|KREDIT|CREDIT)$/i;
 /** No marker is longer: a longer token needs no pattern. */

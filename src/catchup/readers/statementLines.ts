@@ -13,7 +13,6 @@ import {
   CLOSING_PHRASE,
   isNoiseLine,
   OPENING_PHRASE,
-  PHRASE_OR_NOISE,
 } from './phrases.ts';
 import { emptyTally, tallyRow, type Tally } from './tally.ts';
 import type { PageReading, ReadRow } from './types.ts';
@@ -28,6 +27,16 @@ const QR_REFERENCE = /^QRP?\s*\d+$/i;
 const CREDIT_CODE =
   /\b(?:TRSF E-BANKING CR|BI-FAST CR)\b|^(?:KR OTOMATIS|SETORAN PEMINDAHAN|BUNGA)\b/i;
 const DEBIT_CODE = /\b(?:TRSF E-BANKING DB|BI-FAST DB)\b|^(?:DB OTOMATIS|BIAYA ADM)\b/i;
+
+/** An amount, a number or a QR reference: printed under a BCA row, never part of its name. */
+function isReferenceLine(line: string): boolean {
+  const last = line.charCodeAt(line.length - 1);
+  // Each of them ends in a digit; the first character tells which to test.
+  if (last < 48 || last > 57) return false;
+  const first = line.charCodeAt(0) | 32;
+  if (first === 113 /* q */) return QR_REFERENCE.test(line);
+  return DIGITS_ONLY.test(line) || isAmount(line);
+}
 
 /** The collapsed line without a leading zero amount and its space ("0.00 TRANSFER MASUK"). */
 function withoutZeroAmount(line: string): string {
@@ -109,9 +118,7 @@ export function readLinesTallied(
   let open: OpenRow | undefined;
 
   for (const line of lines) {
-    // Only page furniture and balance lines need the separate tests.
-    const marked = PHRASE_OR_NOISE.test(line);
-    const phrased = marked && ANY_BALANCE_OR_TOTALS_PHRASE.test(line);
+    const phrased = ANY_BALANCE_OR_TOTALS_PHRASE.test(line);
     if (phrased && OPENING_PHRASE.test(line)) {
       if (rows.length > 0 && FOOT_OPENING.test(line)) continue;
       const amount = lastAmountOf(line);
@@ -137,13 +144,13 @@ export function readLinesTallied(
     const dated = parseLeadingDate(line, selectedMonth);
     if (!dated) {
       if (bcaSavings && open) {
-        if (marked && isNoiseLine(line)) open = undefined;
-        else if (isAmount(line) || DIGITS_ONLY.test(line) || QR_REFERENCE.test(line)) continue;
+        if (isNoiseLine(line)) open = undefined;
+        else if (isReferenceLine(line)) continue;
         else if (open.extras.length < 4) open.extras.push(withoutZeroAmount(line));
       } else if (
         open &&
         open.extras.length < 2 &&
-        !(marked && isNoiseLine(line)) &&
+        !isNoiseLine(line) &&
         !line.split(' ').some(isAmount)
       ) {
         open.extras.push(line);

@@ -75,7 +75,8 @@ const benchmark: Benchmark = async () => {
     const times = repeatsFor(() => bareSum(ledger));
     const baseline = repeated(() => bareSum(ledger), times);
     for (const [name, work] of cases(ledger)) {
-      const measured = await ratioOf(repeated(work, times), baseline);
+      // Pure functions of an unchanging Ledger: timed in alternating pairs.
+      const measured = await ratioOf(repeated(work, times), baseline, { interleave: true });
       figures.push(
         figure(
           `${name} (${TRANSACTIONS.toLocaleString('en')} transactions, ${form})`,

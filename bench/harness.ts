@@ -23,6 +23,12 @@ export interface TimingOptions {
   minRuns?: number;
   /** Untimed warm-up runs first (default 2). */
   warmup?: number;
+  /**
+   * For pure work only: time work and baseline in alternating pairs, so both
+   * halves of a ratio see the same machine load. Work with state (saves,
+   * uploads that compress in the background) would disturb its baseline.
+   */
+  interleave?: boolean;
 }
 
 function median(values: number[]): number {
@@ -51,6 +57,7 @@ export async function ratioOf(
   baseline: () => unknown,
   options: TimingOptions = {},
 ): Promise<{ ratio: number; workMs: number; baselineMs: number }> {
+  if (options.interleave) return pairedRatioOf(work, baseline, options);
   const rounds = 3;
   const ratios: number[] = [];
   let workMs = 0;
@@ -63,6 +70,44 @@ export async function ratioOf(
     baselineMs += b / rounds;
   }
   return { ratio: median(ratios), workMs, baselineMs };
+}
+
+/** The median ratio of alternating work and baseline runs, the order swapping each pair. */
+async function pairedRatioOf(
+  work: () => unknown,
+  baseline: () => unknown,
+  options: TimingOptions,
+): Promise<{ ratio: number; workMs: number; baselineMs: number }> {
+  const { minMs = 300, minRuns = 5, warmup = 2 } = options;
+  for (let i = 0; i < warmup; i++) {
+    await baseline();
+    await work();
+  }
+  const timed = async (run: () => unknown, into: number[]) => {
+    const begin = performance.now();
+    await run();
+    into.push(performance.now() - begin);
+  };
+  const ratios: number[] = [];
+  const workSamples: number[] = [];
+  const baselineSamples: number[] = [];
+  // As many runs and as long as the three rounds of the separate timing.
+  const started = performance.now();
+  while (ratios.length < 3 * minRuns || performance.now() - started < 6 * minMs) {
+    if (ratios.length % 2 === 0) {
+      await timed(baseline, baselineSamples);
+      await timed(work, workSamples);
+    } else {
+      await timed(work, workSamples);
+      await timed(baseline, baselineSamples);
+    }
+    ratios.push(workSamples[workSamples.length - 1] / baselineSamples[baselineSamples.length - 1]);
+  }
+  return {
+    ratio: median(ratios),
+    workMs: median(workSamples),
+    baselineMs: median(baselineSamples),
+  };
 }
 
 export function figure(

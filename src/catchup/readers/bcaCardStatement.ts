@@ -83,7 +83,7 @@ export function readBcaCardStatement(pages: readonly string[]): PageReading[] | 
         // A month after the statement's own belongs to the year before (December on January).
         const year = month > statementMonth ? statementYear - 1 : statementYear;
         const date = calendarDate(year, month, Number(match[1]));
-        if (!section || !tail || sen === undefined || sen === 0 || !date) return undefined;
+        if (!section || !tail || sen === undefined || !date) return undefined;
         section.debt = addSen(section.debt, sen);
         if (!section.subtotalSeen) section.transactions = addSen(section.transactions, sen);
         const description = tail[1];

@@ -80,7 +80,8 @@ export function readJagoStatement(
     } else if (pocket && (TOTAL_INCOMING.test(line) || TOTAL_OUTGOING.test(line))) {
       const incoming = TOTAL_INCOMING.exec(line);
       const total = parseAmount((incoming ?? TOTAL_OUTGOING.exec(line))?.[1] ?? '');
-      if (!total) return undefined;
+      // Incoming is printed with "+" or no sign, outgoing with "-" or none.
+      if (!total || total.sign === (incoming ? -1 : 1)) return undefined;
       if (incoming) pocket.incoming = total.sen;
       else pocket.outgoing = total.sen;
       row = undefined;

@@ -251,6 +251,7 @@ describe('broken pages give nothing', () => {
       ['10,000.00 3,174,000.00', '0.00 3,164,000.00'],
     ],
     ['bri-total-debit-differs', readBriReport, '2025-04', ['36,000.01', '36,000.00']],
+    ['bri-balance-off-by-one-sen', readBriReport, '2025-04', ['3,138,999.99', '3,139,000.00']],
     [
       'bri-summary-missing',
       readBriReport,

@@ -477,6 +477,7 @@ describe('broken statements give nothing', () => {
     ['jago-balance-off-by-one-sen', '2025-07', ['3.912.499,99', '3.912.500,00']],
     ['jago-total-outgoing-differs', '2025-07', ['-87.000,00', '-87.500,00']],
     ['jago-row-in-dollar-pocket', '2025-07', ['In USD', 'In IDR']],
+    ['jago-incoming-total-minus', '2025-07', ['Total Incoming -0,00', 'Total Incoming +0,00']],
     ['gopay-coins-on-rupiah-method', '2025-08', ['Jago -85.000', 'Jago -Rp85.000']],
     ['gopay-rupiah-out-differs', '2025-08', ['Rp 85.001', 'Rp 85.000']],
     [
@@ -509,6 +510,21 @@ describe('readWholeStatement', () => {
   it('reads the savings layout whatever pages a foreign facility adds', () => {
     const readings = readWholeStatement(loadPages('bca-savings-facilities'), '2025-02');
     expect(readings?.[1].rows.every((one) => one.check === 'currency')).toBe(true);
+  });
+
+  it('reads a card line of no amount (a waived fee) as a row, leaving the totals as they are', () => {
+    const waived = loadPages('bca-card-year-end').map((page) =>
+      page.replace(
+        'BIAYA METERAI 10.000\n',
+        'BIAYA METERAI 10.000\n10-JAN 10-JAN IURAN TAHUNAN 0\n',
+      ),
+    );
+    const rows = readWholeStatement(waived, '2025-01')?.[0].rows;
+    expect(rows?.map((one) => [one.name, one.amount, one.direction])).toContainEqual([
+      'IURAN TAHUNAN',
+      0,
+      'expense',
+    ]);
   });
 
   it('gives nothing for text of no whole-document layout, or no pages', () => {

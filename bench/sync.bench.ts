@@ -55,10 +55,10 @@ async function runDevice(setup: DeviceSetup) {
     await openDevice(device);
     let bytes: number | undefined;
     if (setup.starts) {
-      const start = validateLedger({
-        ...generateLedger({ seed: 20_261_102, transactions: TRANSACTIONS }),
-        demo: false,
-      });
+      // Read from JSON, as every Ledger a device holds comes from its store or a
+      // download: records and texts built in code sit in memory unlike those.
+      const generated = generateLedger({ seed: 20_261_102, transactions: TRANSACTIONS });
+      const start = validateLedger(JSON.parse(JSON.stringify({ ...generated, demo: false })));
       await device.commit(start);
       await device.sync.idle();
       bytes = Buffer.byteLength(JSON.stringify(start));

@@ -66,8 +66,9 @@ export function cardDuesInMonth(ledger: Ledger, month: string): Map<string, numb
     // Most purchases are paid off by the month asked: their card is not looked up.
     if (k < 0 || k >= count) continue;
     const cardId = entry.cardId;
-    const held = cardId === undefined ? undefined : dues.get(cardId);
-    if (held !== undefined) dues.set(cardId!, held + installmentAt(entry.amount, count, k));
+    if (cardId === undefined) continue;
+    const held = dues.get(cardId);
+    if (held !== undefined) dues.set(cardId, held + installmentAt(entry.amount, count, k));
   }
   for (const plan of ledger.existingInstallments) {
     const k = asked - monthIndex(plan.nextDueMonth);

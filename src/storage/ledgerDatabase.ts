@@ -151,13 +151,15 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
     const members = parseJson(meta.dataJson);
     const rows = await db.query(SQL.readPayloads, [userId]);
     const payloads = new Array<string>(rows.length);
+    // One parse per row: as fast as parsing the joined list, without a second
+    // copy of every row's text, and a row holding more than one value is refused.
+    const transactions: unknown[] = [];
     for (let i = 0; i < rows.length; i++) {
       const payload = rows[i].payload;
       if (typeof payload !== 'string') throw new Error(ledgerMessages.notLedger);
       payloads[i] = payload;
+      transactions.push(parseJson(payload));
     }
-    // One parse of the joined list is much faster than one parse per row.
-    const transactions = parseJson(`[${payloads.join(',')}]`);
     const document =
       members && typeof members === 'object' && !Array.isArray(members)
         ? { ...members, transactions }

@@ -266,6 +266,11 @@ describe('reading a broken row', () => {
       'This is not a valid Ruvo backup.',
     ],
     [
+      'a payload holding two entries',
+      `UPDATE ledger_transaction SET payload = '${JSON.stringify(expense('a'))},${JSON.stringify(expense('b'))}'`,
+      'This is not a valid Ruvo backup.',
+    ],
+    [
       'a payload that fails validation',
       `UPDATE ledger_transaction SET payload = '${JSON.stringify({ ...expense('a'), account: 'Nowhere' })}'`,
       'The backup contains an invalid transaction.',

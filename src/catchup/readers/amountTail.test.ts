@@ -59,10 +59,17 @@ describe('splitAmountTail read in place', () => {
         'D',
         'K',
         'Rp1.000',
+        'IDR5.000',
+        'idr2.000',
+        'Rp.7.500',
+        'rp-1.000',
         '-2.500,00',
         '+3,000.00',
         'TOKO',
+        'KREDITS',
+        'DEBET',
         '0201/WS9',
+        'X1.000',
       ),
     );
     fc.assert(

@@ -21,8 +21,12 @@ const SPACE = 32;
 const POINT = 46;
 const COMMA = 44;
 
+// The last character of what may stand before an amount's digits: "+", "-", "Rp", "IDR".
+const AMOUNT_PREFIX_ENDS = new Set([43, 45, 80, 112, 82, 114]);
+
 /** One token read backwards from its end: where it starts, and its amount when it is a plain one. */
 interface TailToken {
+  /** -1 for a token that can be neither an amount nor a marker. */
   start: number;
   amount: AmountToken | undefined;
   /** Digits and separators only: nothing else can make it an amount. */
@@ -66,7 +70,20 @@ function tokenBefore(text: string, end: number, token: TailToken): void {
   }
   token.plain = at < 0 || text.charCodeAt(at) === SPACE;
   if (!token.plain) {
-    while (at >= 0 && text.charCodeAt(at) !== SPACE) at--;
+    // Neither an amount nor a marker (start -1) unless the stop allows one:
+    // markers are letters only, and only a sign or "Rp"/"IDR" goes before digits.
+    const limit = at === end - 1 ? end - 1 - LONGEST_MARKER : 0;
+    if (at < end - 1 && !AMOUNT_PREFIX_ENDS.has(text.charCodeAt(at))) {
+      token.start = -1;
+      return;
+    }
+    while (at >= 0 && text.charCodeAt(at) !== SPACE) {
+      if (at < limit) {
+        token.start = -1;
+        return;
+      }
+      at--;
+    }
   }
   token.start = at + 1;
   token.amount =
@@ -96,6 +113,7 @@ export function splitCollapsedTail(text: string): AmountTail {
   while (end > 0 && amounts.length < 3) {
     tokenBefore(text, end, token);
     const start = token.start;
+    if (start < 0) break;
     // A token with a sign or "Rp" is read by the general rules.
     const amount = token.plain ? token.amount : parseAmountAt(text, start, end);
     if (amount) {

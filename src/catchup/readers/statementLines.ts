@@ -9,8 +9,8 @@ import { parseLeadingDate } from './leadingDate.ts';
 import { collapsedLines } from './lines.ts';
 import { cleanNameOf, cutText, makeStatementRow, NAME_LENGTH } from './makeStatementRow.ts';
 import {
-  ANY_BALANCE_OR_TOTALS_PHRASE,
   CLOSING_PHRASE,
+  holdsBalanceOrTotalsPhrase,
   isNoiseLine,
   OPENING_PHRASE,
 } from './phrases.ts';
@@ -118,7 +118,7 @@ export function readLinesTallied(
   let open: OpenRow | undefined;
 
   for (const line of lines) {
-    const phrased = ANY_BALANCE_OR_TOTALS_PHRASE.test(line);
+    const phrased = holdsBalanceOrTotalsPhrase(line);
     if (phrased && OPENING_PHRASE.test(line)) {
       if (rows.length > 0 && FOOT_OPENING.test(line)) continue;
       const amount = lastAmountOf(line);
@@ -144,8 +144,9 @@ export function readLinesTallied(
     const dated = parseLeadingDate(line, selectedMonth);
     if (!dated) {
       if (bcaSavings && open) {
+        // No reference line holds a noise word, so the cheap test goes first.
+        if (isReferenceLine(line)) continue;
         if (isNoiseLine(line)) open = undefined;
-        else if (isReferenceLine(line)) continue;
         else if (open.extras.length < 4) open.extras.push(withoutZeroAmount(line));
       } else if (
         open &&

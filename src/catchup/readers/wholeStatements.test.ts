@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { expectedRow as row } from './fixtures/expectedRow.ts';
 import { loadPages } from './fixtures/loadFixture.ts';
+import { readStatementPage } from './readStatementPage.ts';
 import { readWholeStatement } from './readWholeStatement.ts';
 import type { PageReading, ReadRow } from './types.ts';
 
@@ -538,6 +540,25 @@ describe('readWholeStatement', () => {
       'REKENING TAHAPAN\nMATA UANG : IDR\n06/02 SETORAN PEMINDAHAN 10,000.00 1,135,000.00';
     expect(readWholeStatement([page], '2025-02')).toBeDefined();
     expect(readWholeStatement([page, stray], '2025-02')).toBeUndefined();
+  });
+
+  it('never throws on pages of shuffled statement lines and stray text', () => {
+    const names = [
+      'jago-pockets',
+      'gopay-statement',
+      'bca-card-year-end',
+      'bca-savings-facilities',
+    ];
+    const printed = names.flatMap((name) => loadPages(name).flatMap((page) => page.split('\n')));
+    const line = fc.oneof(fc.constantFrom(...printed), fc.string({ maxLength: 30 }));
+    const page = fc.array(line, { maxLength: 12 }).map((lines) => lines.join('\n'));
+    fc.assert(
+      fc.property(fc.array(page, { maxLength: 3 }), (pages) => {
+        expect(() => readWholeStatement(pages, '2025-01')).not.toThrow();
+        for (const text of pages) expect(() => readStatementPage(text, '2025-01')).not.toThrow();
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('never throws on pages cut short anywhere', () => {

@@ -548,6 +548,10 @@ describe('readWholeStatement', () => {
       'gopay-statement',
       'bca-card-year-end',
       'bca-savings-facilities',
+      'seabank-two-pages',
+      'bri-report',
+      'blu-history',
+      'lines-two-pages',
     ];
     const printed = names.flatMap((name) => loadPages(name).flatMap((page) => page.split('\n')));
     const line = fc.oneof(fc.constantFrom(...printed), fc.string({ maxLength: 30 }));

@@ -1,7 +1,7 @@
 // Page text split into its printed lines.
 
 // The white space of regular expressions (\s) spelt out without the line
-// break and the plain space: a spelt-out class is tested far faster than \s.
+// break and the plain space; a spelt-out class is tested faster than \s.
 const OTHER_SPACE = String.raw`\t\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff`;
 // Within a line, what collapsing replaces: runs of two or more white-space
 // characters, or one that is not a plain space. Plain single spaces stay.

@@ -21,10 +21,11 @@ export const NOISE_PHRASE =
   /\b(?:halaman|page\s+\d|bersambung|continued|keterangan|tanggal\s+transaksi|catatan|disclaimer|www\.|https?:)/i;
 
 /**
- * A test of a word-bounded pattern that runs as fast as an unbounded one.
- * The engine scans a line far faster for the phrases alone than with word
- * boundaries around them, so it looks for the phrases without them, and the
- * bounded pattern is asked only where a phrase starts (rarely).
+ * A test of a word-bounded pattern with the speed of an unbounded one. The
+ * engine scans a line faster for the phrases alone than with word boundaries
+ * around them, so it looks for the phrases without them, and the bounded
+ * pattern is asked only where a phrase starts (rarely). The answer is the
+ * bounded pattern's: it can match only where the unbounded one does.
  */
 function boundedTest(bounded: RegExp): (line: string) => boolean {
   const unbounded = new RegExp(bounded.source.replaceAll(String.raw`\b`, ''), 'gi');

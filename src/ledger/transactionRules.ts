@@ -115,10 +115,17 @@ function judgeEntry(entry: Fields, known: KnownNames): EntryVerdict {
 // Marks a transfer id whose two halves have both been seen.
 const PAIRED: Fields = Object.freeze({});
 
-/** The facts for the later checks, or the message the entries are refused with. */
+/**
+ * The facts for the later checks, or the message the entries are refused with.
+ * `judged` is the list of a Ledger that passed before with the same names: an
+ * entry that is the very record at the same place there needs no judging again
+ * (records are never changed in place), though every cross-entry rule still
+ * counts it.
+ */
 export function checkTransactions(
   list: unknown[],
   known: KnownNames,
+  judged: readonly unknown[] = [],
 ): TransactionFacts | LedgerMessage {
   const ids = new Set<string>();
   // Only shared expenses can be repaid, so only they are kept for the repayment checks.
@@ -130,11 +137,12 @@ export function checkTransactions(
   const recurringRuleIds: string[] = [];
   let total = 0;
 
-  for (const entry of list) {
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
     if (!isRecord(entry)) return ledgerMessages.transaction;
     const id = entry.id;
     if (!isFilledUpTo(id, Infinity) || ids.has(id)) return ledgerMessages.transaction;
-    const verdict = judgeEntry(entry, known);
+    const verdict = entry === judged[i] ? VALID : judgeEntry(entry, known);
     if (verdict === INVALID) return ledgerMessages.transaction;
     ids.add(id);
     total += entry.amount as number;

@@ -519,3 +519,48 @@ describe('migration', () => {
     );
   });
 });
+
+describe('validateLedger after an earlier Ledger', () => {
+  // Each change keeps every other record (and so every other entry) shared with the earlier one.
+  const changes: [string, (ledger: Ledger) => Ledger][] = [
+    ['one entry changed', (l) => withEntry(l, 0, { ...l.transactions[0], note: 'changed' })],
+    ['one entry made invalid', (l) => withEntry(l, 0, { ...l.transactions[0], amount: 0 })],
+    [
+      'an entry given the id of another',
+      (l) => withEntry(l, 0, { ...l.transactions[0], id: 'pln' }),
+    ],
+    [
+      'the pocket of a shared entry removed',
+      (l) => ({ ...l, pockets: l.pockets.filter((pocket) => pocket.id !== 'food') }),
+    ],
+    [
+      'the card of a shared purchase renamed',
+      (l) => ({ ...l, creditCards: [{ ...l.creditCards[0], name: 'Other Visa' }] }),
+    ],
+    ['an account of shared entries removed', (l) => ({ ...l, accounts: ['Cash'] })],
+    [
+      'entries moved to other places',
+      (l) => ({ ...l, transactions: [...l.transactions].reverse() }),
+    ],
+  ];
+
+  function withEntry(ledger: Ledger, index: number, changed: Transaction): Ledger {
+    const transactions = ledger.transactions.slice();
+    transactions[index] = changed;
+    return { ...ledger, transactions };
+  }
+
+  function outcome(run: () => Ledger): string {
+    try {
+      return JSON.stringify(run());
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  it.each(changes)('%s: the same outcome as without it', (_case, change) => {
+    const previous = validateLedger(fixture());
+    const next = change(previous);
+    expect(outcome(() => validateLedger(next, previous))).toBe(outcome(() => validateLedger(next)));
+  });
+});

@@ -126,7 +126,20 @@ interface Progress {
   stage: LedgerMessage;
 }
 
-function checkDocument(document: Fields, progress: Progress): void {
+/** The entries of `previous` that need no judging again in `document`: none unless the names are the same lists. */
+function judgedEntries(document: Fields, previous: Ledger | undefined): readonly unknown[] {
+  if (
+    previous === undefined ||
+    document.accounts !== previous.accounts ||
+    document.pockets !== previous.pockets ||
+    document.creditCards !== previous.creditCards
+  ) {
+    return [];
+  }
+  return previous.transactions;
+}
+
+function checkDocument(document: Fields, progress: Progress, previous?: Ledger): void {
   const accounts = checkTopLevel(document);
   const creditCards = document.creditCards as unknown[];
 
@@ -158,7 +171,11 @@ function checkDocument(document: Fields, progress: Progress): void {
   const known: KnownNames = { accounts, pockets, cards };
 
   progress.stage = ledgerMessages.transaction;
-  const facts = checkTransactions(document.transactions as unknown[], known);
+  const facts = checkTransactions(
+    document.transactions as unknown[],
+    known,
+    judgedEntries(document, previous),
+  );
   if (typeof facts === 'string') refuse(facts);
   progress.stage = ledgerMessages.recurringBill;
   const bills = checkRecurringBills(document.recurring as unknown[], known);
@@ -197,14 +214,16 @@ function checkDocument(document: Fields, progress: Progress): void {
 
 /**
  * The migrated, checked and normalised Ledger, or an `Error` whose message is
- * one of `ledgerMessages`. Never changes its input.
+ * one of `ledgerMessages`. Never changes its input. `previous`, a Ledger this
+ * function gave before, lets a save of a small change skip judging again the
+ * entries it shares with that Ledger; the outcome is the same without it.
  */
-export function validateLedger(value: unknown): Ledger {
+export function validateLedger(value: unknown, previous?: Ledger): Ledger {
   const progress: Progress = { stage: ledgerMessages.notLedger };
   try {
     if (!isRecord(value)) refuse(ledgerMessages.notLedger);
     const document = migrate(value);
-    checkDocument(document, progress);
+    checkDocument(document, progress, previous);
     return document as unknown as Ledger;
   } catch (error) {
     if (error instanceof Refusal) throw error;

@@ -76,6 +76,8 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
   // The open-ledger context of this run.
   let openUserId = '';
   let expectedRevision = 0;
+  // The last Ledger validated here: the next save judges only the entries it changed.
+  let lastValidated: Ledger | undefined;
 
   const ledgerKey = () => (openUserId ? userLedgerKey(openUserId) : preferenceKeys.browserLedger);
 
@@ -100,7 +102,8 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
 
   /** The write shared by saveLedger and storeLedger; `local` marks a change made here. */
   async function write(ledger: Ledger, local: boolean): Promise<void> {
-    const normalized = validateLedger(ledger);
+    const normalized = validateLedger(ledger, lastValidated);
+    lastValidated = normalized;
     const userId = openUserId;
     if (database && userId) {
       if (local) await markLocalChange();
@@ -128,7 +131,9 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       );
       if (!database || !userId) {
         expectedRevision = 0;
-        return entry ? parseLedgerEntry(entry) : newLedger();
+        if (!entry) return newLedger();
+        lastValidated = parseLedgerEntry(entry);
+        return lastValidated;
       }
       const state = await readCloudState(preferences);
       const ownState = state.user?.id === userId;
@@ -148,6 +153,7 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       if (stored.revision > stored.syncedRevision && ownState && !state.dirty) {
         await markLocalChange();
       }
+      lastValidated = stored.data;
       return stored.data;
     },
 

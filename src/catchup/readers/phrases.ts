@@ -20,32 +20,6 @@ export const ANY_BALANCE_OR_TOTALS_PHRASE = new RegExp(
 export const NOISE_PHRASE =
   /\b(?:halaman|page\s+\d|bersambung|continued|keterangan|tanggal\s+transaksi|catatan|disclaimer|www\.|https?:)/i;
 
-/**
- * A test of a word-bounded pattern with the speed of an unbounded one. The
- * engine scans a line faster for the phrases alone than with word boundaries
- * around them, so it looks for the phrases without them, and the bounded
- * pattern is asked only where a phrase starts (rarely). The answer is the
- * bounded pattern's: it can match only where the unbounded one does.
- */
-function boundedTest(bounded: RegExp): (line: string) => boolean {
-  const unbounded = new RegExp(bounded.source.replaceAll(String.raw`\b`, ''), 'gi');
-  const atStart = new RegExp(bounded.source, 'iy');
-  return (line) => {
-    unbounded.lastIndex = 0;
-    for (let found = unbounded.exec(line); found !== null; found = unbounded.exec(line)) {
-      atStart.lastIndex = found.index;
-      if (atStart.test(line)) return true;
-      unbounded.lastIndex = found.index + 1;
-    }
-    return false;
-  };
-}
-
-/** Whether the line holds an opening, closing or totals phrase. */
-export const holdsBalanceOrTotalsPhrase = boundedTest(ANY_BALANCE_OR_TOTALS_PHRASE);
-
-const holdsNoisePhrase = boundedTest(NOISE_PHRASE);
-
 const DEBIT_MARKER = /^(?:DB|D|DEBIT|DEBET|DR)$/i;
 const CREDIT_MARKER = /^(?:CR|K|KREDIT|CREDIT)$/i;
 /** No marker is longer: a longer token needs no pattern. */
@@ -60,5 +34,5 @@ export function markerOf(token: string): -1 | 0 | 1 {
 
 /** Whether the line is page furniture: headers, footers, page numbers, web addresses. */
 export function isNoiseLine(line: string): boolean {
-  return holdsNoisePhrase(line);
+  return NOISE_PHRASE.test(line);
 }

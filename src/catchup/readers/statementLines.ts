@@ -9,8 +9,8 @@ import { parseLeadingDate } from './leadingDate.ts';
 import { collapsedLines } from './lines.ts';
 import { cleanNameOf, cutText, makeStatementRow, NAME_LENGTH } from './makeStatementRow.ts';
 import {
+  ANY_BALANCE_OR_TOTALS_PHRASE,
   CLOSING_PHRASE,
-  holdsBalanceOrTotalsPhrase,
   isNoiseLine,
   OPENING_PHRASE,
 } from './phrases.ts';
@@ -118,7 +118,7 @@ export function readLinesTallied(
   let open: OpenRow | undefined;
 
   for (const line of lines) {
-    const phrased = holdsBalanceOrTotalsPhrase(line);
+    const phrased = ANY_BALANCE_OR_TOTALS_PHRASE.test(line);
     if (phrased && OPENING_PHRASE.test(line)) {
       if (rows.length > 0 && FOOT_OPENING.test(line)) continue;
       const amount = lastAmountOf(line);

@@ -6,7 +6,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useText } from '../i18n';
 import { monthLabel, nowMs, todayText, type Ledger } from '../ledger';
 import type { ScreenProps } from '../shell/screenProps';
-import { DialogSheet } from '../shell/controls';
+import { DialogSheet, FormError as FormErrorLine } from '../shell/controls';
 import { usePlatformDeps } from '../shell/platformContext';
 import { prepareSave, type FormError } from './editor/buildSave';
 import {
@@ -294,11 +294,7 @@ export function TransactionEditor({
           </>
         )}
 
-        {error !== undefined ? (
-          <p ref={errorLine} className="form-error" role="alert">
-            {errorText(error)}
-          </p>
-        ) : null}
+        <FormErrorLine ref={errorLine} message={error === undefined ? '' : errorText(error)} />
 
         <footer className="editor-footer">
           {confirmDelete ? (

@@ -4,7 +4,7 @@ import { useId, useState, type FormEvent } from 'react';
 import { accountBalance, accountInUse, formatRupiah } from '../../ledger';
 import { useText } from '../../i18n';
 import type { NotificationCapture } from '../../platform/notificationCapture/types';
-import { DialogSheet } from '../../shell/controls';
+import { DialogSheet, FormError } from '../../shell/controls';
 import { usePlatformDeps } from '../../shell/platformContext';
 import type { ScreenProps } from '../../shell/screenProps';
 import { ACCOUNT_NAME_MAX, renameAccount } from './renameAccount';
@@ -100,11 +100,7 @@ export function AccountEditor({ account, screenProps, onClose }: AccountEditorPr
             }}
           />
         </div>
-        {error ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <FormError message={error} />
         <div className="account-editor-actions">
           <button
             type="submit"

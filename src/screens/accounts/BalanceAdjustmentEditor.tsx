@@ -11,7 +11,7 @@ import {
   type Transaction,
 } from '../../ledger';
 import { useText } from '../../i18n';
-import { AmountField, DialogSheet } from '../../shell/controls';
+import { AmountField, DialogActions, DialogSheet, FormError } from '../../shell/controls';
 import type { ScreenProps } from '../../shell/screenProps';
 import {
   ADJUSTMENT_REASON_MAX,
@@ -201,37 +201,33 @@ export function BalanceAdjustmentEditor({
           />
         </div>
         <p className="dialog-note">{t('thisChangesTheRecordedAccount')}</p>
-        {error ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <FormError message={error} />
 
-        <footer className="dialog-footer">
-          {confirmRemove && entry ? (
-            <>
-              <p className="dialog-question">{t('removeThisBalanceAdjustmentThe')}</p>
-              <div className="dialog-footer-end">
-                <button
-                  type="button"
-                  className="button button-secondary"
-                  onClick={() => setConfirmRemove(false)}
-                >
-                  {t('keepIt')}
-                </button>
-                <button
-                  type="button"
-                  className="button button-danger"
-                  disabled={busy}
-                  onClick={() => void remove()}
-                >
-                  {t('removeAdjustment')}
-                </button>
-              </div>
-            </>
-          ) : (
-            <>
-              {entry ? (
+        {confirmRemove && entry ? (
+          <footer className="dialog-footer">
+            <p className="dialog-question">{t('removeThisBalanceAdjustmentThe')}</p>
+            <div className="dialog-footer-end">
+              <button
+                type="button"
+                className="button button-secondary"
+                onClick={() => setConfirmRemove(false)}
+              >
+                {t('keepIt')}
+              </button>
+              <button
+                type="button"
+                className="button button-danger"
+                disabled={busy}
+                onClick={() => void remove()}
+              >
+                {t('removeAdjustment')}
+              </button>
+            </div>
+          </footer>
+        ) : (
+          <DialogActions
+            start={
+              entry ? (
                 <button
                   type="button"
                   className="button button-ghost is-danger"
@@ -240,23 +236,16 @@ export function BalanceAdjustmentEditor({
                 >
                   {t('removeBalanceAdjustment')}
                 </button>
-              ) : null}
-              <div className="dialog-footer-end">
-                <button
-                  type="button"
-                  className="button button-secondary"
-                  disabled={busy}
-                  onClick={close}
-                >
-                  {t('cancel')}
-                </button>
-                <button type="submit" className="button button-primary" disabled={busy || !ready}>
-                  {busy ? 'Saving...' : entry ? t('saveAdjustment') : t('adjustBalance')}
-                </button>
-              </div>
-            </>
-          )}
-        </footer>
+              ) : null
+            }
+            cancelLabel={t('cancel')}
+            onCancel={close}
+            submitLabel={entry ? t('saveAdjustment') : t('adjustBalance')}
+            busyLabel="Saving..."
+            busy={busy}
+            disabled={!ready}
+          />
+        )}
       </form>
     </DialogSheet>
   );

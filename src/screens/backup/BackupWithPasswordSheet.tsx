@@ -2,7 +2,7 @@
 // current Ledger is sealed on this device and handed to the user as a file.
 import { useId, useState, type FormEvent } from 'react';
 import { useText } from '../../i18n';
-import { DialogSheet } from '../../shell/controls';
+import { DialogButtons, DialogSheet, FormError } from '../../shell/controls';
 import { MIN_BACKUP_PASSWORD_LENGTH } from '../../storage/backupCrypto';
 import './backup.css';
 
@@ -91,23 +91,15 @@ export function BackupWithPasswordSheet({ save, onClose }: BackupWithPasswordShe
             onChange={(event) => setConfirm(event.target.value)}
           />
         </div>
-        {error ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <FormError message={error} />
         <footer className="backup-footer">
-          <button
-            type="button"
-            className="button button-secondary"
-            disabled={working}
-            onClick={close}
-          >
-            {t('cancel')}
-          </button>
-          <button type="submit" className="button button-primary" disabled={working}>
-            {working ? t('working') : t('saveProtectedBackup')}
-          </button>
+          <DialogButtons
+            cancelLabel={t('cancel')}
+            onCancel={close}
+            submitLabel={t('saveProtectedBackup')}
+            busyLabel={t('working')}
+            busy={working}
+          />
         </footer>
       </form>
     </DialogSheet>

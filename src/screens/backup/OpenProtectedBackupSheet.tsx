@@ -3,7 +3,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { useText } from '../../i18n';
 import type { Ledger } from '../../ledger';
-import { DialogSheet } from '../../shell/controls';
+import { DialogButtons, DialogSheet, FormError } from '../../shell/controls';
 import type { ProtectedBackup } from '../../storage/backupCrypto';
 import { unlockBackup } from '../../storage/restoreBackup';
 import './backup.css';
@@ -75,23 +75,15 @@ export function OpenProtectedBackupSheet({
             onChange={(event) => setPassword(event.target.value)}
           />
         </div>
-        {error ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <FormError message={error} />
         <footer className="backup-footer">
-          <button
-            type="button"
-            className="button button-secondary"
-            disabled={working}
-            onClick={close}
-          >
-            {t('cancel')}
-          </button>
-          <button type="submit" className="button button-primary" disabled={working}>
-            {working ? t('working') : t('openBackup')}
-          </button>
+          <DialogButtons
+            cancelLabel={t('cancel')}
+            onCancel={close}
+            submitLabel={t('openBackup')}
+            busyLabel={t('working')}
+            busy={working}
+          />
         </footer>
       </form>
     </DialogSheet>

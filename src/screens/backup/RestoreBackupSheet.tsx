@@ -2,7 +2,7 @@
 // it replaces the current one in a single commit.
 import { useText } from '../../i18n';
 import type { Ledger } from '../../ledger';
-import { DialogSheet } from '../../shell/controls';
+import { DialogButtons, DialogSheet } from '../../shell/controls';
 import './backup.css';
 
 export interface RestoreBackupSheetProps {
@@ -36,17 +36,13 @@ export function RestoreBackupSheet({ backup, busy, onRestore, onClose }: Restore
           </span>
         </div>
         <footer className="backup-footer">
-          <button type="button" className="button button-secondary" disabled={busy} onClick={close}>
-            {t('cancel')}
-          </button>
-          <button
-            type="button"
-            className="button button-primary"
-            disabled={busy}
-            onClick={onRestore}
-          >
-            {t('restoreBackup')}
-          </button>
+          <DialogButtons
+            cancelLabel={t('cancel')}
+            onCancel={close}
+            submitLabel={t('restoreBackup')}
+            busy={busy}
+            onSubmit={onRestore}
+          />
         </footer>
       </div>
     </DialogSheet>

@@ -3,7 +3,14 @@
 import { useId, useMemo, useState, type FormEvent } from 'react';
 import { formatRupiah, monthLabel, monthSummary } from '../../ledger';
 import { useText } from '../../i18n';
-import { AmountField, ChoicePicker, DialogSheet, type ChoiceOption } from '../../shell/controls';
+import {
+  AmountField,
+  ChoicePicker,
+  DialogActions,
+  DialogSheet,
+  FormError,
+  type ChoiceOption,
+} from '../../shell/controls';
 import type { ScreenProps } from '../../shell/screenProps';
 import { buildPocketTransfer, roomToMove, withPocketTransfer } from './pocketEdits';
 import './dialogForm.css';
@@ -109,26 +116,13 @@ export function BudgetMoveDialog({
             />
           </div>
         </div>
-        {error ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
-        <footer className="dialog-footer">
-          <div className="dialog-footer-end">
-            <button
-              type="button"
-              className="button button-secondary"
-              disabled={busy}
-              onClick={close}
-            >
-              {t('cancel')}
-            </button>
-            <button type="submit" className="button button-primary" disabled={busy}>
-              {t('moveBudget')}
-            </button>
-          </div>
-        </footer>
+        <FormError message={error} />
+        <DialogActions
+          cancelLabel={t('cancel')}
+          onCancel={close}
+          submitLabel={t('moveBudget')}
+          busy={busy}
+        />
       </form>
     </DialogSheet>
   );

@@ -14,7 +14,13 @@ import {
   type Pocket,
 } from '../../ledger';
 import { useText } from '../../i18n';
-import { AmountField, DialogSheet, PocketIcon } from '../../shell/controls';
+import {
+  AmountField,
+  DialogActions,
+  DialogSheet,
+  FormError,
+  PocketIcon,
+} from '../../shell/controls';
 import type { ScreenProps } from '../../shell/screenProps';
 import {
   buildPocket,
@@ -191,16 +197,12 @@ export function PocketEditor({ pocket: opened, screenProps, onClose }: PocketEdi
           </div>
         </div>
 
-        {error ? (
-          <p className="form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <FormError message={error} />
 
-        <footer className="dialog-footer">
-          {asking && pocket ? (
-            // Both questions read the same in either language.
-            inUse ? (
+        {asking && pocket ? (
+          <footer className="dialog-footer">
+            {/* Both questions read the same in either language. */}
+            {inUse ? (
               <>
                 <p className="dialog-question">
                   This pocket has transactions. Move or delete them before deleting the pocket.
@@ -236,10 +238,12 @@ export function PocketEditor({ pocket: opened, screenProps, onClose }: PocketEdi
                   </button>
                 </div>
               </>
-            )
-          ) : (
-            <>
-              {pocket ? (
+            )}
+          </footer>
+        ) : (
+          <DialogActions
+            start={
+              pocket ? (
                 <button
                   type="button"
                   className="button button-ghost is-danger"
@@ -248,23 +252,15 @@ export function PocketEditor({ pocket: opened, screenProps, onClose }: PocketEdi
                 >
                   {t('deletePocket')}
                 </button>
-              ) : null}
-              <div className="dialog-footer-end">
-                <button
-                  type="button"
-                  className="button button-secondary"
-                  disabled={busy}
-                  onClick={close}
-                >
-                  {t('cancel')}
-                </button>
-                <button type="submit" className="button button-primary" disabled={busy}>
-                  {busy ? 'Saving...' : pocket ? t('saveChanges') : t('createPocket2')}
-                </button>
-              </div>
-            </>
-          )}
-        </footer>
+              ) : null
+            }
+            cancelLabel={t('cancel')}
+            onCancel={close}
+            submitLabel={pocket ? t('saveChanges') : t('createPocket2')}
+            busyLabel="Saving..."
+            busy={busy}
+          />
+        )}
       </form>
     </DialogSheet>
   );

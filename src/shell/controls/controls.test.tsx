@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { AmountField } from './AmountField';
 import { amountDigits, caretAfterDigits, digitsBeforeCaret } from './amountDigits';
 import { ChoicePicker, type ChoiceOption } from './ChoicePicker';
+import { DialogActions, FormError } from './DialogActions';
 import { DialogSheet } from './DialogSheet';
 import { cancelTopDialogLayer } from './dialogStack';
 import { swipeOutcome, clampShift } from './SwipeGesture';
@@ -141,6 +142,49 @@ describe('DialogSheet', () => {
     fireEvent.mouseDown(document.querySelector('.sheet-backdrop')!);
     expect(cancelTopDialogLayer()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('DialogActions', () => {
+  const actions = (busy: boolean, disabled?: boolean) =>
+    render(
+      <form>
+        <DialogActions
+          start={<button type="button">Delete</button>}
+          cancelLabel="Cancel"
+          onCancel={() => undefined}
+          submitLabel="Save"
+          busyLabel="Saving..."
+          busy={busy}
+          disabled={disabled}
+        />
+      </form>,
+    );
+
+  it.each([
+    { busy: false, disabled: undefined, main: 'Save', cancelOff: false, mainOff: false },
+    { busy: false, disabled: true, main: 'Save', cancelOff: false, mainOff: true },
+    { busy: true, disabled: false, main: 'Saving...', cancelOff: true, mainOff: true },
+  ])('busy $busy, not ready $disabled: "$main"', ({ busy, disabled, main, cancelOff, mainOff }) => {
+    actions(busy, disabled);
+    const submit = screen.getByRole('button', { name: main });
+    expect(submit.getAttribute('type')).toBe('submit');
+    expect((submit as HTMLButtonElement).disabled).toBe(mainOff);
+    expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(
+      cancelOff,
+    );
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
+      'Delete',
+      'Cancel',
+      main,
+    ]);
+  });
+
+  it('shows the error line only with a message', () => {
+    const { rerender } = render(<FormError message="" />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    rerender(<FormError message="Name needed." />);
+    expect(screen.getByRole('alert').textContent).toBe('Name needed.');
   });
 });
 

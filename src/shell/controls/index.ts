@@ -11,3 +11,10 @@ export { EmptyState } from './EmptyState';
 export { useHoldGesture } from './HoldGesture';
 export { useSwipeGesture, swipeOutcome } from './SwipeGesture';
 export { cancelTopDialogLayer, openDialogLayerCount } from './dialogStack';
+export {
+  DialogActions,
+  DialogButtons,
+  FormError,
+  type DialogActionsProps,
+  type DialogButtonsProps,
+} from './DialogActions';

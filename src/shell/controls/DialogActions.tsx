@@ -1,0 +1,71 @@
+// The end of a dialog's form: Cancel beside the main action, with room before
+// them for an action such as delete, and the error line the form shows above.
+import type { ReactNode, Ref } from 'react';
+
+export interface DialogButtonsProps {
+  cancelLabel: string;
+  onCancel: () => void;
+  submitLabel: string;
+  /** The main action's text while `busy`; it keeps its label when absent. */
+  busyLabel?: string;
+  /** Work is under way: neither button may start anything. */
+  busy: boolean;
+  /** Holds the main action back while the form is not ready. */
+  disabled?: boolean;
+  /** For a dialog without a form: the main action runs this instead of submitting. */
+  onSubmit?: () => void;
+}
+
+/** Cancel, then the main action; the caller places them. */
+export function DialogButtons({
+  cancelLabel,
+  onCancel,
+  submitLabel,
+  busyLabel,
+  busy,
+  disabled,
+  onSubmit,
+}: DialogButtonsProps) {
+  return (
+    <>
+      <button type="button" className="button button-secondary" disabled={busy} onClick={onCancel}>
+        {cancelLabel}
+      </button>
+      <button
+        type={onSubmit ? 'button' : 'submit'}
+        className="button button-primary"
+        disabled={busy || disabled}
+        onClick={onSubmit}
+      >
+        {busy && busyLabel ? busyLabel : submitLabel}
+      </button>
+    </>
+  );
+}
+
+export interface DialogActionsProps extends DialogButtonsProps {
+  /** Shown at the footer's start, away from Cancel and the main action. */
+  start?: ReactNode;
+}
+
+/** The dialog footer: `start` on one side, Cancel and the main action at the end. */
+export function DialogActions({ start, ...buttons }: DialogActionsProps) {
+  return (
+    <footer className="dialog-footer">
+      {start}
+      <div className="dialog-footer-end">
+        <DialogButtons {...buttons} />
+      </div>
+    </footer>
+  );
+}
+
+/** The form's error line, read out when it appears; nothing while there is no message. */
+export function FormError({ message, ref }: { message: string; ref?: Ref<HTMLParagraphElement> }) {
+  if (!message) return null;
+  return (
+    <p ref={ref} className="form-error" role="alert">
+      {message}
+    </p>
+  );
+}

@@ -84,6 +84,9 @@ const benchmark: Benchmark = async () => {
         for (const line of page.split('\n')) if (DATED_LINE.test(line)) sink += 1;
       }
     },
+    // Pure work of well under a millisecond each: paired runs keep machine load
+    // from moving one side of the ratio alone.
+    { interleave: true, minMs: 1_000 },
   );
   void sink;
   return [

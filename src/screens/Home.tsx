@@ -178,9 +178,9 @@ export function Home(props: HomeProps) {
             <h2 id="home-in-out" className="home-section-title">
               {t('inOut')}
             </h2>
-            <p className="home-legend" aria-hidden="true">
-              <span className="home-legend-item is-income">{t('income')}</span>
-              <span className="home-legend-item is-expense">{t('expenses')}</span>
+            <p className="week-chart-legend" aria-hidden="true">
+              <span className="week-chart-legend-item is-income">{t('income')}</span>
+              <span className="week-chart-legend-item is-expense">{t('expenses')}</span>
             </p>
           </div>
           <WeekChart entries={summary.transactions} month={month} />

@@ -58,9 +58,9 @@ export function Insights(props: ScreenProps) {
         <div className="card insights-chart">
           <div className="insights-chart-head">
             <h2 className="insights-heading">{t('yourCashFlow')}</h2>
-            <p className="insights-legend" aria-hidden="true">
-              <span className="insights-legend-item">{t('income')}</span>
-              <span className="insights-legend-item is-expense">{t('expenses')}</span>
+            <p className="week-chart-legend" aria-hidden="true">
+              <span className="week-chart-legend-item">{t('income')}</span>
+              <span className="week-chart-legend-item is-expense">{t('expenses')}</span>
             </p>
           </div>
           <WeekChart entries={summary.transactions} month={month} label={t('yourCashFlow')} />

@@ -7,6 +7,7 @@ import { useText } from '../i18n';
 import { FitAmount, PocketIcon } from '../shell/controls';
 import { useVibrateTick } from '../shell/platformContext';
 import { OVER_BUDGET_COLOR, pocketCardFigures } from './home/pocketCardFigures';
+import './popupMenu.css';
 import './home/pocketCard.css';
 
 export const POCKET_HOLD_MS = 500;
@@ -130,7 +131,7 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
         <MoreHorizontal size={18} aria-hidden="true" />
       </button>
       {menuOpen ? (
-        <div id={menuId} className="pocket-card-menu" role="menu">
+        <div id={menuId} className="pocket-card-menu popup-menu" role="menu">
           <button type="button" role="menuitem" onClick={() => choose(onEdit)}>
             {t('editPocket')}
           </button>

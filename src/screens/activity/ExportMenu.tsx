@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Download } from 'lucide-react';
 import { useText } from '../../i18n';
+import '../popupMenu.css';
 
 export function ExportMenu({
   listedCount,
@@ -87,7 +88,7 @@ export function ExportMenu({
         <span className="export-menu-label">{t('exportCsv')}</span>
       </button>
       {open ? (
-        <div id={menuId} className="export-menu-list" role="menu">
+        <div id={menuId} className="export-menu-list popup-menu" role="menu">
           <button type="button" role="menuitem" autoFocus onClick={() => run(onExportListed)}>
             {t('currentResults', { count: listedCount })}
           </button>

@@ -3,38 +3,14 @@
 // stored) and the manifest download (read back to the same JSON bytes), each
 // against one plain request carrying the same bytes to the same server and
 // echoed back. One-way plain transfers are shown for reference.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { generateLedger } from './generateLedger.ts';
-import { figure, ratioOf, type Benchmark } from './harness.ts';
+import { figure, ratioOf, startCloud, type Benchmark } from './harness.ts';
 
 const chunkBytes = 250_000;
-
-/** Starts `server/main.ts` with the echo route on a free port; gives its address. */
-async function startCloud(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--bench-echo'], {
-    env: { ...process.env, RUVO_DATA_DIR: dataDir, RUVO_PORT: '0', RUVO_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (data: Buffer) => {
-      seen += data.toString();
-      const match = /serving (http:\/\/[^/\s]+)\//.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the cloud stopped (${code}) before serving`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
-}
 
 const benchmark: Benchmark = async () => {
   const text = JSON.stringify(generateLedger({ seed: 20_261_102, transactions: 39_000 }));

@@ -1,5 +1,6 @@
 // Shared timing for the benchmarks. Every figure is a ratio of two timings
 // taken in the same run, so machines of different speed give comparable numbers.
+import { spawn } from 'node:child_process';
 
 export interface BenchFigure {
   /** What was measured, e.g. "validateLedger (100,000 transactions)". */
@@ -31,7 +32,8 @@ export interface TimingOptions {
   interleave?: boolean;
 }
 
-function median(values: number[]): number {
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
@@ -123,4 +125,27 @@ export function figure(
     budget,
     detail: `${measured.workMs.toFixed(2)} ms against ${measured.baselineMs.toFixed(2)} ms`,
   };
+}
+
+/** Starts `server/main.ts` with the echo route on a free port, as its own process; gives its address. */
+export async function startCloud(dataDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--bench-echo'], {
+    env: { ...process.env, RUVO_DATA_DIR: dataDir, RUVO_PORT: '0', RUVO_HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (data: Buffer) => {
+      seen += data.toString();
+      const match = /serving (http:\/\/[^/\s]+)\//.exec(seen);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the cloud stopped (${code}) before serving`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
 }

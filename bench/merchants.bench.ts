@@ -3,22 +3,12 @@
 import { newLedger, type Ledger, type MerchantRule } from '../src/ledger/index.ts';
 import { cleanMerchantName, merchantKey } from '../src/catchup/merchantNames.ts';
 import { findMerchantRule } from '../src/catchup/merchantRules.ts';
+import { seededRandom } from './generateLedger.ts';
 import { figure, ratioOf, type Benchmark } from './harness.ts';
 
 const NAME_COUNT = 100_000;
 const RULE_COUNT = 500;
 const BUDGET = 20;
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const MERCHANTS = [
   'INDOMARET',

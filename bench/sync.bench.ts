@@ -3,7 +3,6 @@
 // other device's look, its download and storing, all on loopback. Each device
 // runs on its own thread and the cloud as its own process, as they would meet.
 // Against one plain upload of the same bytes followed by one plain download.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +10,7 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { createCloudDevice, openDevice, waitFor } from '../src/cloud/syncDevices.ts';
 import { validateLedger, type Ledger } from '../src/ledger/index.ts';
 import { generateLedger } from './generateLedger.ts';
-import type { BenchFigure, Benchmark } from './harness.ts';
+import { median, startCloud, type BenchFigure, type Benchmark } from './harness.ts';
 
 const TRANSACTIONS = 5_000;
 const RUNS = 7;
@@ -144,35 +143,6 @@ function startDevice(setup: Omit<DeviceSetup, 'role'>) {
 }
 
 type DeviceThread = ReturnType<typeof startDevice>;
-
-/** The local cloud as its own process, with the benchmarks' echo route. */
-async function startCloud(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--bench-echo'], {
-    env: { ...process.env, RUVO_DATA_DIR: dataDir, RUVO_PORT: '0', RUVO_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (data: Buffer) => {
-      seen += data.toString();
-      const match = /serving (http:\/\/[^/\s]+)\//.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the cloud stopped (${code}) before serving`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const benchmark: Benchmark = async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvo-sync-bench-'));

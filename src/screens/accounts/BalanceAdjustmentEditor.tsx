@@ -11,7 +11,8 @@ import {
   type Transaction,
 } from '../../ledger';
 import { useText } from '../../i18n';
-import { AmountField, DialogActions, DialogSheet, FormError } from '../../shell/controls';
+import { DialogActions, DialogSheet, FormError } from '../../shell/controls';
+import { MoneyField } from '../pockets/MoneyField';
 import type { ScreenProps } from '../../shell/screenProps';
 import {
   ADJUSTMENT_REASON_MAX,
@@ -124,27 +125,17 @@ export function BalanceAdjustmentEditor({
           </div>
         </div>
 
-        <div className="field">
-          <label className="field-label" htmlFor={balanceId}>
-            {t('newBalance')}
-          </label>
-          <div className="money-field">
-            <span className="money-field-prefix" aria-hidden="true">
-              Rp
-            </span>
-            <AmountField
-              id={balanceId}
-              value={digits}
-              onValueChange={(next) => {
-                setDigits(next);
-                setError('');
-              }}
-              placeholder="0"
-              required
-              aria-label={t('newBalanceFor', { account })}
-            />
-          </div>
-        </div>
+        <MoneyField
+          id={balanceId}
+          label={t('newBalance')}
+          value={digits}
+          onValueChange={(next) => {
+            setDigits(next);
+            setError('');
+          }}
+          placeholder="0"
+          aria-label={t('newBalanceFor', { account })}
+        />
 
         <p className="adjust-effect" aria-live="polite">
           {difference > 0 ? (

@@ -1,9 +1,10 @@
 // "Back up with password": two masked fields, then the protected backup of the
 // current Ledger is sealed on this device and handed to the user as a file.
-import { useId, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useText } from '../../i18n';
 import { DialogButtons, DialogSheet, FormError } from '../../shell/controls';
 import { MIN_BACKUP_PASSWORD_LENGTH } from '../../storage/backupCrypto';
+import { PasswordField } from './PasswordField';
 import './backup.css';
 
 export interface BackupWithPasswordSheetProps {
@@ -15,8 +16,6 @@ export interface BackupWithPasswordSheetProps {
 
 export function BackupWithPasswordSheet({ save, onClose }: BackupWithPasswordSheetProps) {
   const t = useText();
-  const passwordId = useId();
-  const confirmId = useId();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [error, setError] = useState('');
@@ -58,39 +57,22 @@ export function BackupWithPasswordSheet({ save, onClose }: BackupWithPasswordShe
       onClose={close}
     >
       <form className="backup-form" onSubmit={(event) => void submit(event)}>
-        <div className="field">
-          <label className="field-label" htmlFor={passwordId}>
-            {t('password')}
-          </label>
-          <input
-            id={passwordId}
-            className="input"
-            type="password"
-            value={password}
-            minLength={MIN_BACKUP_PASSWORD_LENGTH}
-            required
-            autoFocus
-            data-autofocus
-            autoComplete="new-password"
-            readOnly={working}
-            onChange={(event) => setPassword(event.target.value)}
-          />
-        </div>
-        <div className="field">
-          <label className="field-label" htmlFor={confirmId}>
-            {t('confirmPassword')}
-          </label>
-          <input
-            id={confirmId}
-            className="input"
-            type="password"
-            value={confirm}
-            required
-            autoComplete="new-password"
-            readOnly={working}
-            onChange={(event) => setConfirm(event.target.value)}
-          />
-        </div>
+        <PasswordField
+          label={t('password')}
+          value={password}
+          onChange={setPassword}
+          minLength={MIN_BACKUP_PASSWORD_LENGTH}
+          autoComplete="new-password"
+          readOnly={working}
+          first
+        />
+        <PasswordField
+          label={t('confirmPassword')}
+          value={confirm}
+          onChange={setConfirm}
+          autoComplete="new-password"
+          readOnly={working}
+        />
         <FormError message={error} />
         <footer className="backup-footer">
           <DialogButtons

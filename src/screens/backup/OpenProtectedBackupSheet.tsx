@@ -1,11 +1,12 @@
 // "Open protected backup": the password for a chosen protected file. The file
 // is decrypted, read and validated here; nothing is restored until confirmed.
-import { useId, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useText } from '../../i18n';
 import type { Ledger } from '../../ledger';
 import { DialogButtons, DialogSheet, FormError } from '../../shell/controls';
 import type { ProtectedBackup } from '../../storage/backupCrypto';
 import { unlockBackup } from '../../storage/restoreBackup';
+import { PasswordField } from './PasswordField';
 import './backup.css';
 
 export interface OpenProtectedBackupSheetProps {
@@ -24,7 +25,6 @@ export function OpenProtectedBackupSheet({
   unlock = unlockBackup,
 }: OpenProtectedBackupSheetProps) {
   const t = useText();
-  const passwordId = useId();
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [working, setWorking] = useState(false);
@@ -57,24 +57,15 @@ export function OpenProtectedBackupSheet({
       onClose={close}
     >
       <form className="backup-form" onSubmit={(event) => void submit(event)}>
-        <div className="field">
-          <label className="field-label" htmlFor={passwordId}>
-            {t('password')}
-          </label>
-          <input
-            id={passwordId}
-            className="input"
-            type="password"
-            value={password}
-            minLength={1}
-            required
-            autoFocus
-            data-autofocus
-            autoComplete="current-password"
-            readOnly={working}
-            onChange={(event) => setPassword(event.target.value)}
-          />
-        </div>
+        <PasswordField
+          label={t('password')}
+          value={password}
+          onChange={setPassword}
+          minLength={1}
+          autoComplete="current-password"
+          readOnly={working}
+          first
+        />
         <FormError message={error} />
         <footer className="backup-footer">
           <DialogButtons

@@ -4,7 +4,6 @@ import { useId, useMemo, useState, type FormEvent } from 'react';
 import { formatRupiah, monthLabel, monthSummary } from '../../ledger';
 import { useText } from '../../i18n';
 import {
-  AmountField,
   ChoicePicker,
   DialogActions,
   DialogSheet,
@@ -13,6 +12,7 @@ import {
 } from '../../shell/controls';
 import type { ScreenProps } from '../../shell/screenProps';
 import { buildPocketTransfer, roomToMove, withPocketTransfer } from './pocketEdits';
+import { MoneyField } from './MoneyField';
 import './dialogForm.css';
 
 export function BudgetMoveDialog({
@@ -96,26 +96,16 @@ export function BudgetMoveDialog({
             />
           </div>
         </div>
-        <div className="field">
-          <label className="field-label" htmlFor={amountId}>
-            {t('amount')}
-          </label>
-          <div className="money-field">
-            <span className="money-field-prefix" aria-hidden="true">
-              Rp
-            </span>
-            <AmountField
-              id={amountId}
-              value={amount}
-              required
-              placeholder="0"
-              onValueChange={(next) => {
-                setAmount(next);
-                setError('');
-              }}
-            />
-          </div>
-        </div>
+        <MoneyField
+          id={amountId}
+          label={t('amount')}
+          value={amount}
+          placeholder="0"
+          onValueChange={(next) => {
+            setAmount(next);
+            setError('');
+          }}
+        />
         <FormError message={error} />
         <DialogActions
           cancelLabel={t('cancel')}

@@ -14,13 +14,7 @@ import {
   type Pocket,
 } from '../../ledger';
 import { useText } from '../../i18n';
-import {
-  AmountField,
-  DialogActions,
-  DialogSheet,
-  FormError,
-  PocketIcon,
-} from '../../shell/controls';
+import { DialogActions, DialogSheet, FormError, PocketIcon } from '../../shell/controls';
 import type { ScreenProps } from '../../shell/screenProps';
 import {
   buildPocket,
@@ -30,6 +24,7 @@ import {
   withoutPocket,
   type PocketForm,
 } from './pocketEdits';
+import { MoneyField } from './MoneyField';
 import './dialogForm.css';
 import '../pockets.css';
 
@@ -127,25 +122,17 @@ export function PocketEditor({ pocket: opened, screenProps, onClose }: PocketEdi
           />
         </div>
 
-        <div className="field">
-          <label className="field-label" htmlFor={budgetId}>
-            {pocket ? t('budgetForThisMonth') : t('monthlyBudget')}
-          </label>
-          <div className="money-field">
-            <span className="money-field-prefix" aria-hidden="true">
-              Rp
-            </span>
-            <AmountField
-              id={budgetId}
-              value={form.budget}
-              onValueChange={(budget) => change({ budget })}
-              placeholder={formatNumber(100_000)}
-              required
-              aria-label={t('pocketBudgetInRupiah')}
-            />
-          </div>
-          {pocket ? null : <span className="field-description">{t('thisAmountRepeatsAsThe')}</span>}
-        </div>
+        <MoneyField
+          id={budgetId}
+          label={pocket ? t('budgetForThisMonth') : t('monthlyBudget')}
+          value={form.budget}
+          onValueChange={(budget) => change({ budget })}
+          placeholder={formatNumber(100_000)}
+          aria-label={t('pocketBudgetInRupiah')}
+          description={
+            pocket ? null : <span className="field-description">{t('thisAmountRepeatsAsThe')}</span>
+          }
+        />
 
         <div className="field">
           <span id={colorId} className="field-label">

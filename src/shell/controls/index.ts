@@ -1,5 +1,5 @@
 // The controls and gestures every form and screen shares.
-export { AmountField } from './AmountField';
+export { AmountField, type AmountFieldProps } from './AmountField';
 export { amountDigits, amountDisplay } from './amountDigits';
 export { ChoicePicker, filterChoices, type ChoiceOption } from './ChoicePicker';
 export { SegmentedField, type SegmentOption } from './SegmentedField';

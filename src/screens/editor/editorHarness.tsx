@@ -2,11 +2,12 @@
 // real road's, toasts and closing are recorded, and platform deps are optional.
 
 import { useState } from 'react';
-import { validateLedger, type Ledger } from '../../ledger';
+import type { Ledger } from '../../ledger';
 import type { PlatformDeps } from '../../platform/platform';
 import { PlatformContext } from '../../shell/platformContext';
 import type { ScreenProps } from '../../shell/screenProps';
 import type { Toast } from '../../shell/toast';
+import { useStandInCommit } from '../pockets/screenHarness';
 import { TransactionEditor } from '../TransactionEditor';
 import type { EditorOpening } from './editorForm';
 
@@ -27,29 +28,17 @@ export interface HarnessProps {
 /** A stand-in shell that writes what happens into `record`. */
 export function editorHarness(record: EditorRecord) {
   return function EditorHarness({ opening, deps, encodeReceipt }: HarnessProps) {
-    const [ledger, setLedger] = useState(record.ledger);
-    const [busy, setBusy] = useState(false);
     const [open, setOpen] = useState(true);
     const notify = (toast: Toast | string) =>
       record.toasts.push(typeof toast === 'string' ? { text: toast } : toast);
-
-    const commitLedger = async (next: Ledger, message?: string) => {
-      if (busy) return false;
-      setBusy(true);
-      try {
-        await record.hold;
-        validateLedger(next);
+    const { ledger, busy, commitLedger } = useStandInCommit({
+      initial: record.ledger,
+      notify,
+      saved: (next) => {
         record.ledger = next;
-        setLedger(next);
-        if (message) notify(message);
-        return true;
-      } catch (error) {
-        notify(`Could not save: ${(error as Error).message}`);
-        return false;
-      } finally {
-        setBusy(false);
-      }
-    };
+      },
+      hold: () => record.hold,
+    });
 
     const screen: ScreenProps = {
       ledger,

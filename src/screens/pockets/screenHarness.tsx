@@ -27,6 +27,41 @@ function noteCommit(record: ScreenRecord, next: Ledger): void {
   record.commits += 1;
 }
 
+export interface StandInCommitOptions {
+  initial: Ledger;
+  notify: (text: string) => void;
+  /** Called with each Ledger that passed validation. */
+  saved: (next: Ledger) => void;
+  /** A promise the commit waits for before it validates, when there is one. */
+  hold?: () => Promise<void> | undefined;
+}
+
+/** Commits as the shell's road makes them: one at a time, validated, then announced. */
+export function useStandInCommit({ initial, notify, saved, hold }: StandInCommitOptions) {
+  const [ledger, setLedger] = useState(initial);
+  const [busy, setBusy] = useState(false);
+
+  const commitLedger = async (next: Ledger, message?: string) => {
+    if (busy) return false;
+    setBusy(true);
+    try {
+      const waiting = hold?.();
+      if (waiting) await waiting;
+      validateLedger(next);
+      saved(next);
+      setLedger(next);
+      if (message) notify(message);
+      return true;
+    } catch (error) {
+      notify(`Could not save: ${(error as Error).message}`);
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { ledger, busy, commitLedger };
+}
+
 export function ScreenHarness({
   record,
   month,
@@ -40,27 +75,13 @@ export function ScreenHarness({
   selectedPocketId?: string;
   children: (props: ScreenProps) => ReactNode;
 }) {
-  const [ledger, setLedger] = useState(record.ledger);
-  const [busy, setBusy] = useState(false);
   const notify = (toast: { text: string } | string) =>
     record.toasts.push(typeof toast === 'string' ? toast : toast.text);
-
-  const commitLedger = async (next: Ledger, message?: string) => {
-    if (busy) return false;
-    setBusy(true);
-    try {
-      validateLedger(next);
-      noteCommit(record, next);
-      setLedger(next);
-      if (message) notify(message);
-      return true;
-    } catch (error) {
-      notify(`Could not save: ${(error as Error).message}`);
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { ledger, busy, commitLedger } = useStandInCommit({
+    initial: record.ledger,
+    notify,
+    saved: (next) => noteCommit(record, next),
+  });
 
   const props: ScreenProps = {
     ledger,

@@ -194,49 +194,50 @@ export function BalanceAdjustmentEditor({
         <p className="dialog-note">{t('thisChangesTheRecordedAccount')}</p>
         <FormError message={error} />
 
-        {confirmRemove && entry ? (
-          <footer className="dialog-footer">
-            <p className="dialog-question">{t('removeThisBalanceAdjustmentThe')}</p>
-            <div className="dialog-footer-end">
+        <DialogActions
+          question={
+            confirmRemove && entry ? (
+              <>
+                <p className="dialog-question">{t('removeThisBalanceAdjustmentThe')}</p>
+                <div className="dialog-footer-end">
+                  <button
+                    type="button"
+                    className="button button-secondary"
+                    onClick={() => setConfirmRemove(false)}
+                  >
+                    {t('keepIt')}
+                  </button>
+                  <button
+                    type="button"
+                    className="button button-danger"
+                    disabled={busy}
+                    onClick={() => void remove()}
+                  >
+                    {t('removeAdjustment')}
+                  </button>
+                </div>
+              </>
+            ) : undefined
+          }
+          start={
+            entry ? (
               <button
                 type="button"
-                className="button button-secondary"
-                onClick={() => setConfirmRemove(false)}
-              >
-                {t('keepIt')}
-              </button>
-              <button
-                type="button"
-                className="button button-danger"
+                className="button button-ghost is-danger"
                 disabled={busy}
-                onClick={() => void remove()}
+                onClick={() => setConfirmRemove(true)}
               >
-                {t('removeAdjustment')}
+                {t('removeBalanceAdjustment')}
               </button>
-            </div>
-          </footer>
-        ) : (
-          <DialogActions
-            start={
-              entry ? (
-                <button
-                  type="button"
-                  className="button button-ghost is-danger"
-                  disabled={busy}
-                  onClick={() => setConfirmRemove(true)}
-                >
-                  {t('removeBalanceAdjustment')}
-                </button>
-              ) : null
-            }
-            cancelLabel={t('cancel')}
-            onCancel={close}
-            submitLabel={entry ? t('saveAdjustment') : t('adjustBalance')}
-            busyLabel="Saving..."
-            busy={busy}
-            disabled={!ready}
-          />
-        )}
+            ) : null
+          }
+          cancelLabel={t('cancel')}
+          onCancel={close}
+          submitLabel={entry ? t('saveAdjustment') : t('adjustBalance')}
+          busyLabel="Saving..."
+          busy={busy}
+          disabled={!ready}
+        />
       </form>
     </DialogSheet>
   );

@@ -186,68 +186,67 @@ export function PocketEditor({ pocket: opened, screenProps, onClose }: PocketEdi
 
         <FormError message={error} />
 
-        {asking && pocket ? (
-          <footer className="dialog-footer">
-            {/* Both questions read the same in either language. */}
-            {inUse ? (
-              <>
-                <p className="dialog-question">
-                  This pocket has transactions. Move or delete them before deleting the pocket.
-                </p>
-                <div className="dialog-footer-end">
-                  <button
-                    type="button"
-                    className="button button-secondary"
-                    onClick={() => setAsking(false)}
-                  >
-                    {t('keepIt')}
-                  </button>
-                </div>
-              </>
-            ) : (
-              <>
-                <p className="dialog-question">Delete this empty pocket?</p>
-                <div className="dialog-footer-end">
-                  <button
-                    type="button"
-                    className="button button-danger"
-                    disabled={busy}
-                    onClick={() => void remove()}
-                  >
-                    {t('deletePocket')}
-                  </button>
-                  <button
-                    type="button"
-                    className="button button-secondary"
-                    onClick={() => setAsking(false)}
-                  >
-                    {t('keepIt')}
-                  </button>
-                </div>
-              </>
-            )}
-          </footer>
-        ) : (
-          <DialogActions
-            start={
-              pocket ? (
-                <button
-                  type="button"
-                  className="button button-ghost is-danger"
-                  disabled={busy}
-                  onClick={() => setAsking(true)}
-                >
-                  {t('deletePocket')}
-                </button>
-              ) : null
-            }
-            cancelLabel={t('cancel')}
-            onCancel={close}
-            submitLabel={pocket ? t('saveChanges') : t('createPocket2')}
-            busyLabel="Saving..."
-            busy={busy}
-          />
-        )}
+        <DialogActions
+          question={
+            // Both questions read the same in either language.
+            asking && pocket ? (
+              inUse ? (
+                <>
+                  <p className="dialog-question">
+                    This pocket has transactions. Move or delete them before deleting the pocket.
+                  </p>
+                  <div className="dialog-footer-end">
+                    <button
+                      type="button"
+                      className="button button-secondary"
+                      onClick={() => setAsking(false)}
+                    >
+                      {t('keepIt')}
+                    </button>
+                  </div>
+                </>
+              ) : (
+                <>
+                  <p className="dialog-question">Delete this empty pocket?</p>
+                  <div className="dialog-footer-end">
+                    <button
+                      type="button"
+                      className="button button-danger"
+                      disabled={busy}
+                      onClick={() => void remove()}
+                    >
+                      {t('deletePocket')}
+                    </button>
+                    <button
+                      type="button"
+                      className="button button-secondary"
+                      onClick={() => setAsking(false)}
+                    >
+                      {t('keepIt')}
+                    </button>
+                  </div>
+                </>
+              )
+            ) : undefined
+          }
+          start={
+            pocket ? (
+              <button
+                type="button"
+                className="button button-ghost is-danger"
+                disabled={busy}
+                onClick={() => setAsking(true)}
+              >
+                {t('deletePocket')}
+              </button>
+            ) : null
+          }
+          cancelLabel={t('cancel')}
+          onCancel={close}
+          submitLabel={pocket ? t('saveChanges') : t('createPocket2')}
+          busyLabel="Saving..."
+          busy={busy}
+        />
       </form>
     </DialogSheet>
   );

@@ -16,29 +16,33 @@ export interface DialogButtonsProps {
   onSubmit?: () => void;
 }
 
+function cancelButton({ cancelLabel, onCancel, busy }: DialogButtonsProps) {
+  return (
+    <button type="button" className="button button-secondary" disabled={busy} onClick={onCancel}>
+      {cancelLabel}
+    </button>
+  );
+}
+
+function mainButton({ submitLabel, busyLabel, busy, disabled, onSubmit }: DialogButtonsProps) {
+  return (
+    <button
+      type={onSubmit ? 'button' : 'submit'}
+      className="button button-primary"
+      disabled={busy || disabled}
+      onClick={onSubmit}
+    >
+      {busy && busyLabel ? busyLabel : submitLabel}
+    </button>
+  );
+}
+
 /** Cancel, then the main action; the caller places them. */
-export function DialogButtons({
-  cancelLabel,
-  onCancel,
-  submitLabel,
-  busyLabel,
-  busy,
-  disabled,
-  onSubmit,
-}: DialogButtonsProps) {
+export function DialogButtons(props: DialogButtonsProps) {
   return (
     <>
-      <button type="button" className="button button-secondary" disabled={busy} onClick={onCancel}>
-        {cancelLabel}
-      </button>
-      <button
-        type={onSubmit ? 'button' : 'submit'}
-        className="button button-primary"
-        disabled={busy || disabled}
-        onClick={onSubmit}
-      >
-        {busy && busyLabel ? busyLabel : submitLabel}
-      </button>
+      {cancelButton(props)}
+      {mainButton(props)}
     </>
   );
 }
@@ -46,16 +50,27 @@ export function DialogButtons({
 export interface DialogActionsProps extends DialogButtonsProps {
   /** Shown at the footer's start, away from Cancel and the main action. */
   start?: ReactNode;
+  /**
+   * What the footer shows instead while it asks something, e.g. a question and
+   * its answers in a `dialog-footer-end`. Written as plain buttons, like the
+   * ones it stands in for, the answers take over their elements and so their focus.
+   */
+  question?: ReactNode;
 }
 
 /** The dialog footer: `start` on one side, Cancel and the main action at the end. */
-export function DialogActions({ start, ...buttons }: DialogActionsProps) {
+export function DialogActions({ start, question, ...buttons }: DialogActionsProps) {
   return (
     <footer className="dialog-footer">
-      {start}
-      <div className="dialog-footer-end">
-        <DialogButtons {...buttons} />
-      </div>
+      {question ?? (
+        <>
+          {start}
+          <div className="dialog-footer-end">
+            {cancelButton(buttons)}
+            {mainButton(buttons)}
+          </div>
+        </>
+      )}
     </footer>
   );
 }

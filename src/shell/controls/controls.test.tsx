@@ -180,6 +180,35 @@ describe('DialogActions', () => {
     ]);
   });
 
+  it('hands the focus of an answer to the button in its place when the question goes', async () => {
+    function Asking() {
+      const [asking, setAsking] = useState(true);
+      const question = (
+        <>
+          <p className="dialog-question">Delete it?</p>
+          <div className="dialog-footer-end">
+            <button type="button">Delete</button>
+            <button type="button" onClick={() => setAsking(false)}>
+              Keep it
+            </button>
+          </div>
+        </>
+      );
+      return (
+        <DialogActions
+          question={asking ? question : undefined}
+          cancelLabel="Cancel"
+          onCancel={() => undefined}
+          submitLabel="Save"
+          busy={false}
+        />
+      );
+    }
+    render(<Asking />);
+    await userEvent.click(screen.getByRole('button', { name: 'Keep it' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Save' }));
+  });
+
   it('shows the error line only with a message', () => {
     const { rerender } = render(<FormError message="" />);
     expect(screen.queryByRole('alert')).toBeNull();

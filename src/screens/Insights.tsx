@@ -15,6 +15,7 @@ import type { ScreenProps } from '../shell/screenProps';
 import { percentOf } from './charts/chartData';
 import { SpendingRing } from './charts/SpendingRing';
 import { WeekChart } from './charts/WeekChart';
+import './rowButton.css';
 import './insights.css';
 
 /** The pocket with the most spending; the first in Ledger order on a tie. */
@@ -86,12 +87,12 @@ export function Insights(props: ScreenProps) {
               <li key={pocket.id}>
                 <button
                   type="button"
-                  className="insights-row"
+                  className="insights-row row-button"
                   onClick={() =>
                     openPocket(ledger.pockets.find((p) => p.id === pocket.id) ?? pocket)
                   }
                 >
-                  <span className="insights-row-name">
+                  <span className="insights-row-name row-button-name">
                     <PocketIcon icon={pocket.icon} color={pocket.color} size={16} />
                     <span>{pocket.name}</span>
                   </span>

@@ -7,6 +7,7 @@ import { DialogSheet } from '../../shell/controls';
 import type { ScreenProps } from '../../shell/screenProps';
 import { RingChart } from '../charts/RingChart';
 import { accountShare, moneyByAccount, moneyRingLabel } from './moneyByAccount';
+import '../rowButton.css';
 import '../accounts.css';
 
 export interface MoneyByAccountDialogProps {
@@ -82,11 +83,11 @@ export function MoneyByAccountDialog({
               <li key={line.account}>
                 <button
                   type="button"
-                  className="account-row"
+                  className="account-row row-button"
                   aria-label={t('editAccountNamed', { account: line.account })}
                   onClick={() => onEditAccount(line.account)}
                 >
-                  <span className="account-row-name">
+                  <span className="account-row-name row-button-name">
                     <span
                       className="chart-swatch"
                       style={{ background: line.color }}

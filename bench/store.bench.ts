@@ -12,7 +12,7 @@ import { createBrowserPreferences } from '../src/platform/preferences/browser.ts
 import { createNodeSqlite } from '../src/platform/sqlite/node.ts';
 import { spyOnSqlite } from '../src/platform/sqlite/spy.ts';
 import type { SqliteService } from '../src/platform/sqlite/types.ts';
-import { createLedgerStore } from '../src/storage/ledgerStore.ts';
+import { createLedgerStore, type LedgerStore } from '../src/storage/ledgerStore.ts';
 import { generateLedger } from './generateLedger.ts';
 import { figure, ratioOf, type Benchmark, type BenchFigure } from './harness.ts';
 
@@ -51,6 +51,39 @@ async function rowWritesForOneChange(size: number): Promise<number> {
   return spy.statements.length;
 }
 
+/** The two save figures; the Ledgers they alternate between are garbage once it returns. */
+async function saveFigures(store: LedgerStore, opened: Ledger): Promise<BenchFigure[]> {
+  const middle = Math.floor(TRANSACTIONS / 2);
+  const writesLarge = await rowWritesForOneChange(TRANSACTIONS);
+  const writesSmall = await rowWritesForOneChange(1_000);
+  console.log(
+    `  row writes of a one-transaction save: ${writesLarge} (100,000 transactions), ${writesSmall} (1,000)`,
+  );
+
+  // Each side alternates between two Ledgers so that every call really writes.
+  const one = [withOneChanged(opened, middle, 'a'), withOneChanged(opened, middle, 'b')];
+  const all = [withAllChanged(opened, 'a'), withAllChanged(opened, 'b')];
+  let turn = 0;
+  const saveOne = () => store.saveLedger(one[turn++ % 2]);
+  const saveAll = () => store.saveLedger(all[turn++ % 2]);
+  const oneChange = figure(
+    'phone saveLedger, one transaction changed (100,000)',
+    'a save rewriting every row',
+    await ratioOf(saveOne, saveAll, slow),
+    0.1,
+  );
+  oneChange.detail = `${writesLarge} row writes (${writesSmall} for 1,000 transactions); ${oneChange.detail}`;
+
+  // A Ledger whose records are all fresh copies (as a cloud download gives) must be compared by text.
+  const copies = [structuredClone(one[0]), structuredClone(one[1])];
+  const freshCopies = figure(
+    'phone saveLedger, one changed, every record a fresh copy',
+    'a save rewriting every row',
+    await ratioOf(() => store.saveLedger(copies[turn++ % 2]), saveAll, slow),
+  );
+  return [oneChange, freshCopies];
+}
+
 const benchmark: Benchmark = async () => {
   const figures: BenchFigure[] = [];
   const ledger = generateLedger({ seed: 7, transactions: TRANSACTIONS });
@@ -58,48 +91,18 @@ const benchmark: Benchmark = async () => {
   try {
     const sqlite = createNodeSqlite((name) => join(folder, `${name}.db`));
     const { store, deps, opened } = await openedPhoneStore(sqlite, ledger);
-    const middle = Math.floor(TRANSACTIONS / 2);
-
-    const writesLarge = await rowWritesForOneChange(TRANSACTIONS);
-    const writesSmall = await rowWritesForOneChange(1_000);
-    console.log(
-      `  row writes of a one-transaction save: ${writesLarge} (100,000 transactions), ${writesSmall} (1,000)`,
-    );
-
-    // Each side alternates between two Ledgers so that every call really writes.
-    const one = [withOneChanged(opened, middle, 'a'), withOneChanged(opened, middle, 'b')];
-    const all = [withAllChanged(opened, 'a'), withAllChanged(opened, 'b')];
-    let turn = 0;
-    const saveOne = () => store.saveLedger(one[turn++ % 2]);
-    const saveAll = () => store.saveLedger(all[turn++ % 2]);
-    const oneChange = figure(
-      'phone saveLedger, one transaction changed (100,000)',
-      'a save rewriting every row',
-      await ratioOf(saveOne, saveAll, slow),
-      0.1,
-    );
-    oneChange.detail = `${writesLarge} row writes (${writesSmall} for 1,000 transactions); ${oneChange.detail}`;
-    figures.push(oneChange);
-
-    // A Ledger whose records are all fresh copies (as a cloud download gives) must be compared by text.
-    const copies = [structuredClone(one[0]), structuredClone(one[1])];
-    figures.push(
-      figure(
-        'phone saveLedger, one changed, every record a fresh copy',
-        'a save rewriting every row',
-        await ratioOf(() => store.saveLedger(copies[turn++ % 2]), saveAll, slow),
-      ),
-    );
+    figures.push(...(await saveFigures(store, opened)));
 
     await store.saveLedger(ledger);
     const text = JSON.stringify(await store.openLedger(USER));
-    // A store made afresh holds no snapshot: this is the open at start-up.
+    // A store made afresh holds no snapshot: this is the open at start-up. Reading
+    // changes nothing, so open and parse can take turns under the same load.
     const coldOpen = () => createLedgerStore({ ...deps, sqlite }).openLedger(USER);
     figures.push(
       figure(
         'phone openLedger (100,000), cold',
         'JSON.parse of its text',
-        await ratioOf(coldOpen, () => JSON.parse(text), slow),
+        await ratioOf(coldOpen, () => JSON.parse(text), { ...slow, interleave: true }),
         3,
       ),
     );
@@ -111,13 +114,15 @@ const benchmark: Benchmark = async () => {
       preferences: createBrowserPreferences('ruvo-store-bench'),
     });
     await browserStore.openLedger(USER);
+    const changed = [withOneChanged(opened, 1, 'a'), withOneChanged(opened, 1, 'b')];
+    let turn = 0;
     figures.push(
       figure(
         'browser saveLedger (100,000) into IndexedDB',
         'JSON.stringify of the Ledger',
         await ratioOf(
-          () => browserStore.saveLedger(one[turn++ % 2]),
-          () => JSON.stringify(one[0]),
+          () => browserStore.saveLedger(changed[turn++ % 2]),
+          () => JSON.stringify(changed[0]),
           slow,
         ),
         3,

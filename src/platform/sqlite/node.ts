@@ -2,7 +2,13 @@
 // benchmarks. Never imported by the app, so it stays out of the browser bundle.
 
 import Database from 'better-sqlite3';
-import type { SqliteConnection, SqliteConnectionOptions, SqliteService, SqlValue } from './types';
+import type {
+  SqliteConnection,
+  SqliteConnectionOptions,
+  SqliteService,
+  SqlRow,
+  SqlValue,
+} from './types';
 
 export interface NodeSqliteService extends SqliteService {
   /** The open better-sqlite3 database behind a connection, for tests that play another writer. */
@@ -84,7 +90,22 @@ class NodeConnection implements SqliteConnection {
   }
 
   async query(statement: string, values: SqlValue[]) {
-    return this.prepared(statement).all(...values) as Record<string, SqlValue>[];
+    const compiled = this.prepared(statement);
+    const columns = compiled.reader ? compiled.columns() : [];
+    if (columns.length !== 1) return compiled.all(...values) as SqlRow[];
+    // better-sqlite3 builds each row object member by member, which costs more
+    // than the row itself; for one column, the values are taken bare and the
+    // same row objects built here, in one shape.
+    const name = columns[0].name;
+    let cells: SqlValue[];
+    try {
+      cells = compiled.pluck(true).all(...values) as SqlValue[];
+    } finally {
+      compiled.pluck(false);
+    }
+    const rows = new Array<SqlRow>(cells.length);
+    for (let i = 0; i < cells.length; i++) rows[i] = { [name]: cells[i] };
+    return rows;
   }
 
   async beginTransaction() {

@@ -113,6 +113,16 @@ describe.each([
     expect(await connection.run('DELETE FROM t WHERE k = ?', ['none'])).toEqual({ changes: 0 });
   });
 
+  it('gives one-column rows as objects named by the column, even after a failed query', async () => {
+    const { connection } = await opened();
+    await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 1]);
+    const oneColumn = 'SELECT v AS amount FROM t WHERE k = ?';
+    await expect(connection.query(oneColumn, [])).rejects.toThrow();
+    expect(await connection.query(oneColumn, ['a'])).toEqual([{ amount: 1 }]);
+    expect(await connection.query(oneColumn, ['none'])).toEqual([]);
+    expect(await connection.query('SELECT k, v FROM t', [])).toEqual([{ k: 'a', v: 1 }]);
+  });
+
   it('rolls a transaction back and commits another', async () => {
     const { connection } = await opened();
     await connection.beginTransaction();

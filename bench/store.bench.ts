@@ -6,13 +6,14 @@ import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { validateLedger } from '../src/ledger/index.ts';
 import type { Ledger } from '../src/ledger/types.ts';
 import { createFakeBrowserDeps, createFakePhoneDeps } from '../src/platform/fake.ts';
 import { createBrowserPreferences } from '../src/platform/preferences/browser.ts';
 import { createNodeSqlite } from '../src/platform/sqlite/node.ts';
 import { spyOnSqlite } from '../src/platform/sqlite/spy.ts';
 import type { SqliteService } from '../src/platform/sqlite/types.ts';
-import { createLedgerStore, type LedgerStore } from '../src/storage/ledgerStore.ts';
+import { createLedgerStore } from '../src/storage/ledgerStore.ts';
 import { generateLedger } from './generateLedger.ts';
 import { figure, ratioOf, type Benchmark, type BenchFigure } from './harness.ts';
 
@@ -32,27 +33,33 @@ function withAllChanged(ledger: Ledger, note: string): Ledger {
   return { ...ledger, transactions: ledger.transactions.map((entry) => ({ ...entry, note })) };
 }
 
-async function openedPhoneStore(sqlite: SqliteService, ledger: Ledger) {
+type PhoneDeps = ReturnType<typeof createFakePhoneDeps>;
+
+/** Phone deps whose device preferences hold `ledgerText` as the Ledger to migrate. */
+function phoneDepsWith(sqlite: SqliteService, ledgerText: string): PhoneDeps {
   const deps = createFakePhoneDeps(sqlite);
-  deps.preferences.entries.set(`ruvo-ledger-v3-${USER}`, JSON.stringify(ledger));
-  const store = createLedgerStore(deps);
-  return { store, deps, opened: await store.openLedger(USER) };
+  deps.preferences.entries.set(`ruvo-ledger-v3-${USER}`, ledgerText);
+  return deps;
 }
 
 /** Row writes of a save that changed one transaction, for a Ledger of `size` transactions. */
 async function rowWritesForOneChange(size: number): Promise<number> {
   const spy = spyOnSqlite(createNodeSqlite());
-  const { store, opened } = await openedPhoneStore(
-    spy,
-    generateLedger({ seed: 11, transactions: size }),
-  );
+  const ledgerText = JSON.stringify(generateLedger({ seed: 11, transactions: size }));
+  const store = createLedgerStore(phoneDepsWith(spy, ledgerText));
+  const opened = await store.openLedger(USER);
   spy.reset();
   await store.saveLedger(withOneChanged(opened, Math.floor(size / 2), 'changed once'));
   return spy.statements.length;
 }
 
-/** The two save figures; the Ledgers they alternate between are garbage once it returns. */
-async function saveFigures(store: LedgerStore, opened: Ledger): Promise<BenchFigure[]> {
+// Each section below keeps its Ledgers to itself, so that no figure pays for
+// collecting a heap of Ledgers another one left alive.
+
+/** The two save figures; the stored Ledger is the migrated one again afterwards. */
+async function saveFigures(deps: PhoneDeps): Promise<BenchFigure[]> {
+  const store = createLedgerStore(deps);
+  const opened = await store.openLedger(USER);
   const middle = Math.floor(TRANSACTIONS / 2);
   const writesLarge = await rowWritesForOneChange(TRANSACTIONS);
   const writesSmall = await rowWritesForOneChange(1_000);
@@ -81,53 +88,55 @@ async function saveFigures(store: LedgerStore, opened: Ledger): Promise<BenchFig
     'a save rewriting every row',
     await ratioOf(() => store.saveLedger(copies[turn++ % 2]), saveAll, slow),
   );
+  await store.saveLedger(opened);
   return [oneChange, freshCopies];
 }
 
+/** A store made afresh holds no snapshot: this is the open at start-up. */
+async function coldOpenFigure(deps: PhoneDeps): Promise<BenchFigure> {
+  const coldOpen = () => createLedgerStore(deps).openLedger(USER);
+  const text = JSON.stringify(await coldOpen());
+  // Reading changes nothing, so open and parse can take turns under the same load.
+  return figure(
+    'phone openLedger (100,000), cold',
+    'JSON.parse of its text',
+    await ratioOf(coldOpen, () => JSON.parse(text), { ...slow, interleave: true }),
+    3,
+  );
+}
+
+async function browserSaveFigure(ledgerText: string): Promise<BenchFigure> {
+  const store = createLedgerStore({
+    ...createFakeBrowserDeps(),
+    preferences: createBrowserPreferences('ruvo-store-bench'),
+  });
+  await store.openLedger(USER);
+  const ledger = validateLedger(JSON.parse(ledgerText));
+  const changed = [withOneChanged(ledger, 1, 'a'), withOneChanged(ledger, 1, 'b')];
+  let turn = 0;
+  return figure(
+    'browser saveLedger (100,000) into IndexedDB',
+    'JSON.stringify of the Ledger',
+    await ratioOf(
+      () => store.saveLedger(changed[turn++ % 2]),
+      () => JSON.stringify(changed[0]),
+      slow,
+    ),
+    3,
+  );
+}
+
 const benchmark: Benchmark = async () => {
-  const figures: BenchFigure[] = [];
-  const ledger = generateLedger({ seed: 7, transactions: TRANSACTIONS });
+  const ledgerText = JSON.stringify(generateLedger({ seed: 7, transactions: TRANSACTIONS }));
   const folder = mkdtempSync(join(tmpdir(), 'ruvo-store-bench-'));
+  const figures: BenchFigure[] = [];
   try {
     const sqlite = createNodeSqlite((name) => join(folder, `${name}.db`));
-    const { store, deps, opened } = await openedPhoneStore(sqlite, ledger);
-    figures.push(...(await saveFigures(store, opened)));
-
-    await store.saveLedger(ledger);
-    const text = JSON.stringify(await store.openLedger(USER));
-    // A store made afresh holds no snapshot: this is the open at start-up. Reading
-    // changes nothing, so open and parse can take turns under the same load.
-    const coldOpen = () => createLedgerStore({ ...deps, sqlite }).openLedger(USER);
-    figures.push(
-      figure(
-        'phone openLedger (100,000), cold',
-        'JSON.parse of its text',
-        await ratioOf(coldOpen, () => JSON.parse(text), { ...slow, interleave: true }),
-        3,
-      ),
-    );
+    const deps = phoneDepsWith(sqlite, ledgerText);
+    figures.push(...(await saveFigures(deps)));
+    figures.push(await coldOpenFigure(deps));
     sqlite.closeAll();
-
-    const browserDeps = createFakeBrowserDeps();
-    const browserStore = createLedgerStore({
-      ...browserDeps,
-      preferences: createBrowserPreferences('ruvo-store-bench'),
-    });
-    await browserStore.openLedger(USER);
-    const changed = [withOneChanged(opened, 1, 'a'), withOneChanged(opened, 1, 'b')];
-    let turn = 0;
-    figures.push(
-      figure(
-        'browser saveLedger (100,000) into IndexedDB',
-        'JSON.stringify of the Ledger',
-        await ratioOf(
-          () => browserStore.saveLedger(changed[turn++ % 2]),
-          () => JSON.stringify(changed[0]),
-          slow,
-        ),
-        3,
-      ),
-    );
+    figures.push(await browserSaveFigure(ledgerText));
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

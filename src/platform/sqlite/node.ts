@@ -92,7 +92,10 @@ class NodeConnection implements SqliteConnection {
   async query(statement: string, values: SqlValue[]) {
     const compiled = this.prepared(statement);
     const columns = compiled.reader ? compiled.columns() : [];
-    if (columns.length !== 1) return compiled.all(...values) as SqlRow[];
+    // "__proto__" would name the prototype in a plain store, not a member.
+    if (columns.length !== 1 || columns[0].name === '__proto__') {
+      return compiled.all(...values) as SqlRow[];
+    }
     // better-sqlite3 builds each row object member by member, which costs more
     // than the row itself; for one column, the values are taken bare and the
     // same row objects built here, in one shape.
@@ -104,7 +107,12 @@ class NodeConnection implements SqliteConnection {
       compiled.pluck(false);
     }
     const rows = new Array<SqlRow>(cells.length);
-    for (let i = 0; i < cells.length; i++) rows[i] = { [name]: cells[i] };
+    for (let i = 0; i < cells.length; i++) {
+      // A plain store into an empty object: several times faster here than a computed-key literal.
+      const row: SqlRow = {};
+      row[name] = cells[i];
+      rows[i] = row;
+    }
     return rows;
   }
 

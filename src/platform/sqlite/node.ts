@@ -92,10 +92,7 @@ class NodeConnection implements SqliteConnection {
   async query(statement: string, values: SqlValue[]) {
     const compiled = this.prepared(statement);
     const columns = compiled.reader ? compiled.columns() : [];
-    // "__proto__" would name the prototype in a plain store, not a member.
-    if (columns.length !== 1 || columns[0].name === '__proto__') {
-      return compiled.all(...values) as SqlRow[];
-    }
+    if (columns.length !== 1) return compiled.all(...values) as SqlRow[];
     // better-sqlite3 builds each row object member by member, which costs more
     // than the row itself; for one column, the values are taken bare and the
     // same row objects built here, in one shape.

@@ -5,8 +5,9 @@
 // re-serialising 100,000 transactions, the database keeps a snapshot of the last
 // Ledger it read or wrote: it is used only while the stored revision and member
 // row are exactly those of the snapshot (every writer raises the revision), and
-// a transaction object identical to the snapshot's is known to serialise to its
-// stored payload, because Ledgers are never changed in place.
+// a transaction object identical to the snapshot's is known to be stored as it
+// is, because Ledgers are never changed in place. Only a record that is not the
+// snapshot's own is serialised, and compared with the snapshot's record.
 
 import { ledgerMessages, validateLedger, type Ledger } from '../ledger/index';
 import type { SqliteConnection, SqliteService, SqlStatement } from '../platform/sqlite/types';
@@ -66,8 +67,6 @@ interface Snapshot {
   memberJson: string;
   /** The validated Ledger the rows hold. */
   ledger: Ledger;
-  /** Each transaction's stored payload text, by position. */
-  payloads: readonly string[];
 }
 
 /** The Ledger's JSON text with an empty transaction list, members in their own order. */
@@ -150,16 +149,11 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
     }
     const members = parseJson(meta.dataJson);
     const rows = await db.query(SQL.readPayloads, [userId]);
-    const payloads = new Array<string>(rows.length);
     // One parse per row: as fast as parsing the joined list, without a second
     // copy of every row's text, and a row holding more than one value is refused.
-    const transactions: unknown[] = [];
-    for (let i = 0; i < rows.length; i++) {
-      const payload = rows[i].payload;
-      if (typeof payload !== 'string') throw new Error(ledgerMessages.notLedger);
-      payloads[i] = payload;
-      transactions.push(parseJson(payload));
-    }
+    // The texts are not kept: holding them would double the memory of a Ledger.
+    const transactions = new Array<unknown>(rows.length);
+    for (let i = 0; i < rows.length; i++) transactions[i] = parseJson(rows[i].payload);
     const document =
       members && typeof members === 'object' && !Array.isArray(members)
         ? { ...members, transactions }
@@ -169,7 +163,6 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
       revision: meta.revision,
       memberJson: meta.dataJson as string,
       ledger: validateLedger(document),
-      payloads,
     };
     return { meta, current };
   }
@@ -236,7 +229,6 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
         }
         const statements: SqlStatement[] = [];
         const storedTransactions = before?.ledger.transactions ?? [];
-        const storedPayloads = before?.payloads ?? [];
         const { transactions } = normalized;
 
         // Rows whose id left the Ledger; when every position keeps its id there are none.
@@ -253,18 +245,14 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
           }
         }
 
-        const payloads = new Array<string>(transactions.length);
         for (let i = 0; i < transactions.length; i++) {
           const transaction = transactions[i];
-          const unchangedRow =
-            i < storedTransactions.length && storedTransactions[i].id === transaction.id;
-          if (unchangedRow && storedTransactions[i] === transaction) {
-            payloads[i] = storedPayloads[i];
-            continue;
-          }
+          const old = i < storedTransactions.length ? storedTransactions[i] : undefined;
+          const samePlace = old !== undefined && old.id === transaction.id;
+          if (samePlace && old === transaction) continue;
           const payload = JSON.stringify(transaction);
-          payloads[i] = payload;
-          if (unchangedRow && storedPayloads[i] === payload) continue;
+          // The same content as the stored record, however its row was spaced: nothing to write.
+          if (samePlace && JSON.stringify(old) === payload) continue;
           statements.push({
             statement: SQL.upsertTransaction,
             values: [userId, transaction.id, i, payload],
@@ -277,7 +265,7 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
         if (changed) await db.run(SQL.upsertMeta, [userId, memberJson, revision]);
         if (options.markSynced) await db.run(SQL.markSyncedAfterMigration, [userId]);
 
-        const after: Snapshot = { userId, revision, memberJson, ledger: normalized, payloads };
+        const after: Snapshot = { userId, revision, memberJson, ledger: normalized };
         if (options.verify) {
           snapshot = undefined;
           const readBack = await readStored(db, userId);

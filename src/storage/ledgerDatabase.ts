@@ -151,7 +151,7 @@ export function createLedgerDatabase(service: SqliteService): LedgerDatabase {
     const rows = await db.query(SQL.readPayloads, [userId]);
     // One parse per row: as fast as parsing the joined list, without a second
     // copy of every row's text, and a row holding more than one value is refused.
-    // The texts are not kept: holding them would double the memory of a Ledger.
+    // The texts are not kept: they would add the Ledger's whole text to what stays in memory.
     const transactions = new Array<unknown>(rows.length);
     for (let i = 0; i < rows.length; i++) transactions[i] = parseJson(rows[i].payload);
     const document =

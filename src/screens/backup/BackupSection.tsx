@@ -1,9 +1,10 @@
 // "Your data stays with you": the plain and protected backups of the current
 // Ledger, and restoring a chosen file through its password and a confirmation.
 // The restore is one commit of a validated Ledger, so nothing is half-restored.
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useText } from '../../i18n';
 import type { Ledger } from '../../ledger';
+import { FileChooserButton } from '../../shell/controls';
 import { usePlatformDeps } from '../../shell/platformContext';
 import type { ScreenProps } from '../../shell/screenProps';
 import type { ProtectedBackup } from '../../storage/backupCrypto';
@@ -36,7 +37,6 @@ export function BackupSection({ screenProps, onRestored, children }: BackupSecti
   const t = useText();
   const { ledger, busy, commitLedger, notify } = screenProps;
   const deps = usePlatformDeps();
-  const picker = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const [sheet, setSheet] = useState<OpenSheet | undefined>();
   const close = () => setSheet(undefined);
@@ -92,26 +92,13 @@ export function BackupSection({ screenProps, onRestored, children }: BackupSecti
         >
           {t('backUpWithPassword')}
         </button>
-        <button
-          type="button"
-          className="button button-secondary"
+        <FileChooserButton
+          accept=".json,application/json"
           disabled={busy}
-          onClick={() => picker.current?.click()}
+          onFile={(file) => void choose(file)}
         >
           {t('restoreBackup')}
-        </button>
-        <input
-          ref={picker}
-          type="file"
-          accept=".json,application/json"
-          hidden
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            // Reset at once, so choosing the same file again is noticed.
-            event.target.value = '';
-            if (file) void choose(file);
-          }}
-        />
+        </FileChooserButton>
       </div>
       {children}
 

@@ -1,10 +1,11 @@
 // "Scan receipt": takes a photo or a chosen picture and reads its total and
 // shop name on the device; the editor decides what the fields take.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScanLine } from 'lucide-react';
 import { useText } from '../../i18n';
 import { errorMessage } from '../../shell/commitRoad';
+import { FileChooserButton } from '../../shell/controls';
 import { usePlatformDeps } from '../../shell/platformContext';
 import type { ReceiptReading } from './receiptReader';
 import {
@@ -33,7 +34,6 @@ export function ReceiptButton({
 }) {
   const t = useText();
   const deps = usePlatformDeps();
-  const input = useRef<HTMLInputElement>(null);
   const [reading, setReading] = useState(false);
   const problem = (error: unknown) =>
     error instanceof ReceiptProblem ? t(error.key) : (errorMessage(error) ?? t('receiptScanError'));
@@ -59,29 +59,15 @@ export function ReceiptButton({
 
   return (
     <div className="editor-receipt">
-      <button
-        type="button"
+      <FileChooserButton
+        accept="image/*"
         className="button button-secondary button-small"
         disabled={disabled || reading}
-        onClick={() => input.current?.click()}
+        onFile={(file) => void read(file)}
       >
         <ScanLine size={16} aria-hidden="true" />
         {reading ? t('readingReceipt') : t('scanReceipt')}
-      </button>
-      <input
-        ref={input}
-        className="visually-hidden"
-        type="file"
-        accept="image/*"
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          // Cleared so that choosing the same photo again reads it again.
-          event.target.value = '';
-          if (file) void read(file);
-        }}
-      />
+      </FileChooserButton>
       {hint ? <p className="field-description">{hint}</p> : null}
     </div>
   );

@@ -8,6 +8,7 @@ export { FitAmount } from './FitAmount';
 export { PocketIcon, MoneyIcon, pocketIconComponent } from './PocketIcon';
 export { IconButton } from './IconButton';
 export { EmptyState } from './EmptyState';
+export { FileChooserButton } from './FileChooserButton';
 export { useHoldGesture } from './HoldGesture';
 export { useSwipeGesture, swipeOutcome } from './SwipeGesture';
 export { cancelTopDialogLayer, openDialogLayerCount } from './dialogStack';

@@ -1,6 +1,6 @@
 // The brand on a quiet page: the lock cover and the loading screen with its error.
-import { useRef } from 'react';
 import { useText } from '../../i18n';
+import { FileChooserButton } from '../controls';
 import { BrandMark } from './BrandMark';
 
 export function FullScreenMessage({
@@ -19,7 +19,6 @@ export function FullScreenMessage({
   onRestore?: (file: File) => void;
 }) {
   const t = useText();
-  const picker = useRef<HTMLInputElement>(null);
   return (
     <main className="full-screen">
       <BrandMark size={64} />
@@ -43,26 +42,9 @@ export function FullScreenMessage({
               {t('retry')}
             </button>
             {onRestore ? (
-              <>
-                <button
-                  type="button"
-                  className="button button-secondary"
-                  onClick={() => picker.current?.click()}
-                >
-                  {t('restoreBackup')}
-                </button>
-                <input
-                  ref={picker}
-                  type="file"
-                  accept=".json,application/json"
-                  hidden
-                  onChange={(event) => {
-                    const file = event.target.files?.[0];
-                    event.target.value = '';
-                    if (file) onRestore(file);
-                  }}
-                />
-              </>
+              <FileChooserButton accept=".json,application/json" onFile={onRestore}>
+                {t('restoreBackup')}
+              </FileChooserButton>
             ) : null}
           </div>
         </>

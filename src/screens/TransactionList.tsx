@@ -12,6 +12,7 @@ import {
 import { useText, type TextLookup } from '../i18n';
 import { EmptyState, PocketIcon } from '../shell/controls';
 import { kindLineKey, pocketOf, pocketsByIdOf, signedAmountText } from './activity/entryRow';
+import './rowButton.css';
 import './activity.css';
 
 const INCOME_COLOR = '#15786e';
@@ -117,7 +118,7 @@ const EntryRow = memo(function EntryRow({
   return (
     <button
       type="button"
-      className="entry-row"
+      className="entry-row row-button"
       aria-label={t('editNamed', { name: entry.name })}
       onClick={() => onOpen(entry)}
     >

@@ -2,6 +2,7 @@
 // tests: everyday Indonesian spending over several years with every kind of entry.
 
 import { canonicalJson } from '../src/ledger/canonical.ts';
+import { seededRandom } from '../src/ledger/ids.ts';
 import {
   POCKET_COLORS,
   POCKET_ICONS,
@@ -31,18 +32,6 @@ export interface GenerateLedgerOptions {
   /** First month of the entries (default "2020-01"); they run for `years`. */
   startMonth?: string;
   years?: number;
-}
-
-/** A small fast PRNG (mulberry32): uniform numbers in [0, 1) from a 32-bit seed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const ACCOUNTS = [

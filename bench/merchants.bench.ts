@@ -3,7 +3,7 @@
 import { newLedger, type Ledger, type MerchantRule } from '../src/ledger/index.ts';
 import { cleanMerchantName, merchantKey } from '../src/catchup/merchantNames.ts';
 import { findMerchantRule } from '../src/catchup/merchantRules.ts';
-import { seededRandom } from './generateLedger.ts';
+import { seededRandom } from '../src/ledger/ids.ts';
 import { figure, ratioOf, type Benchmark } from './harness.ts';
 
 const NAME_COUNT = 100_000;

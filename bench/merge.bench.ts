@@ -3,7 +3,8 @@
 // cost much more than reading the copy that caused it.
 import { mergeLedgers } from '../src/cloud/merge.ts';
 import type { Ledger, Transaction } from '../src/ledger/index.ts';
-import { generateLedger, seededRandom } from './generateLedger.ts';
+import { seededRandom } from '../src/ledger/ids.ts';
+import { generateLedger } from './generateLedger.ts';
 import { figure, ratioOf, type Benchmark } from './harness.ts';
 
 const CHANGES = 100;

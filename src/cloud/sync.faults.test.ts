@@ -4,7 +4,7 @@
 // but for those left out of a copy the user kept in the workspace choice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../server/testCloud.ts';
-import { seededIds } from '../ledger/index.ts';
+import { seededRandom } from '../ledger/index.ts';
 import {
   createCloudDevice,
   imageOf,
@@ -32,11 +32,6 @@ afterAll(async () => {
   await proxy?.close();
   await cloud?.close();
 });
-
-function seededRandom(seed: number) {
-  const ids = seededIds(seed);
-  return () => parseInt(ids().replace(/-/g, '').slice(0, 8), 16) / 0x100000000;
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

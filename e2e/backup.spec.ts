@@ -3,18 +3,9 @@
 // workspace could not open, through the loading screen's "Restore backup".
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { dismissStartIfShown, freshUser, signInFromApp } from './support/app';
+import { addEntry, dismissStartIfShown, freshUser, signInFromApp } from './support/app';
 
 const password = 'kopi susu pagi';
-
-async function addEntry(page: Page, name: string, amount: string) {
-  await page.getByRole('button', { name: 'Add transaction' }).first().click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: 'Amount in rupiah' }).fill(amount);
-  await dialog.getByRole('textbox', { name: 'What was it for?' }).fill(name);
-  await dialog.getByRole('button', { name: 'Add transaction' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** Answers the next page prompt (`null` cancels it); resolves once answered. */
 function answerPrompt(page: Page, answer: string | null): Promise<void> {
@@ -45,8 +36,8 @@ test('a protected backup made in Settings restores on a fresh browser whose work
   await signInFromApp(page, user);
   await dismissStartIfShown(page);
   await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
-  await addEntry(page, 'Nasi goreng', '25000');
-  await addEntry(page, 'Parkir Grand Indonesia', '5000');
+  await addEntry(page, { name: 'Nasi goreng', amount: '25000' });
+  await addEntry(page, { name: 'Parkir Grand Indonesia', amount: '5000' });
 
   await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
   await page.getByRole('button', { name: 'Back up with password' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dismissStartIfShown, freshUser, signInFromApp } from './support/app';
+import { dismissStartIfShown, freshUser, goTo, signInFromApp } from './support/app';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const toast = (page: Page) => page.getByRole('status');
@@ -21,13 +21,6 @@ async function addEntry(page: Page, amount: string, name: string) {
     name: /What was it for\?|Where did it come from\?/,
   });
   await nameField.fill(name);
-}
-
-async function goTo(page: Page, tab: string) {
-  await page
-    .getByRole('navigation', { name: 'Main navigation' })
-    .getByRole('button', { name: tab })
-    .click();
 }
 
 /** Puts a credit card into the user's cloud copy, as another device would, and reloads. */

@@ -3,19 +3,8 @@
 // export both CSV files.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { addEntry } from './support/app';
 import { signIn } from './support/cloud';
-
-async function addEntry(page: Page, entry: { name: string; amount: string; income?: boolean }) {
-  await page.getByRole('button', { name: 'Add transaction' }).first().click();
-  const dialog = page.getByRole('dialog');
-  if (entry.income) await dialog.getByRole('button', { name: 'Income', exact: true }).click();
-  await dialog.getByRole('textbox', { name: 'Amount in rupiah' }).fill(entry.amount);
-  await dialog
-    .getByRole('textbox', { name: entry.income ? 'Where did it come from?' : 'What was it for?' })
-    .fill(entry.name);
-  await dialog.getByRole('button', { name: 'Add transaction' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function startWithEntries(page: Page, email: string) {
   await signIn(page, { email, name: 'Sari' });

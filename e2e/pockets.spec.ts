@@ -2,19 +2,12 @@
 // one a different budget next month, move budget, open a pocket and spend from
 // it; rename an account and fix its balance; read the month on Insights.
 import { expect, test, type Page } from '@playwright/test';
-import { dismissStartIfShown, freshUser, signInFromApp } from './support/app';
+import { addEntry, dismissStartIfShown, freshUser, goTo, signInFromApp } from './support/app';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const toast = (page: Page) => page.getByRole('status');
 const figure = (page: Page, label: string) =>
   page.getByRole('main').locator('.pockets-figure', { hasText: label });
-
-async function goTo(page: Page, tab: string) {
-  await page
-    .getByRole('navigation', { name: 'Main navigation' })
-    .getByRole('button', { name: tab })
-    .click();
-}
 
 async function start(page: Page, label: string) {
   await signInFromApp(page, freshUser(label));
@@ -33,29 +26,6 @@ async function createPocket(page: Page, name: string, budget: string, icon?: str
       .getByRole('button', { name: `${icon} icon` })
       .click();
   await dialog(page).getByRole('button', { name: 'Create pocket' }).click();
-}
-
-async function addEntry(
-  page: Page,
-  entry: { name: string; amount: string; income?: boolean; account?: RegExp; pocket?: RegExp },
-) {
-  await page.getByRole('main').getByRole('button', { name: 'Add transaction' }).click();
-  const editor = dialog(page);
-  if (entry.income) await editor.getByRole('button', { name: 'Income', exact: true }).click();
-  await editor.getByRole('textbox', { name: 'Amount in rupiah' }).fill(entry.amount);
-  await editor
-    .getByRole('textbox', { name: entry.income ? 'Where did it come from?' : 'What was it for?' })
-    .fill(entry.name);
-  for (const [picker, option] of [
-    [/^Account/, entry.account],
-    [/^Pocket/, entry.pocket],
-  ] as const) {
-    if (!option) continue;
-    await editor.getByRole('button', { name: picker }).click();
-    await page.getByRole('dialog').last().getByRole('button', { name: option }).click();
-  }
-  await editor.getByRole('button', { name: 'Add transaction' }).click();
-  await expect(editor).toBeHidden();
 }
 
 test('pockets across months, a budget move, a pocket page and deleting', async ({ page }, info) => {

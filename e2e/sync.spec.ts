@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { dismissStartIfShown, freshUser, signInFromApp } from './support/app';
+import { addEntry, dismissStartIfShown, freshUser, signInFromApp } from './support/app';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -15,14 +15,6 @@ async function twoDevices(browser: Browser, label: string) {
   return { first, second };
 }
 
-async function addExpense(page: Page, amount: string, name: string) {
-  await page.getByRole('main').getByRole('button', { name: 'Add transaction' }).click();
-  await dialog(page).getByRole('textbox', { name: 'Amount in rupiah' }).fill(amount);
-  await dialog(page).getByRole('textbox', { name: 'What was it for?' }).fill(name);
-  await dialog(page).getByRole('button', { name: 'Add transaction' }).click();
-  await expect(dialog(page)).toBeHidden();
-}
-
 async function changeAmount(page: Page, name: string, amount: string) {
   await page
     .getByRole('button', { name: `Edit ${name}` })
@@ -36,7 +28,7 @@ async function changeAmount(page: Page, name: string, amount: string) {
 
 test('a change on one device appears on the other without a reload', async ({ browser }) => {
   const { first, second } = await twoDevices(browser, 'pair');
-  await addExpense(first, '27500', 'Nasi goreng');
+  await addEntry(first, { name: 'Nasi goreng', amount: '27500' });
   await expect(first.getByText('Synced')).toBeVisible();
   await expect(second.getByRole('button', { name: 'Edit Nasi goreng' })).toBeVisible({
     timeout: 15_000,
@@ -47,7 +39,7 @@ test('the same entry changed on both devices offline asks which workspace to kee
   browser,
 }, info) => {
   const { first, second } = await twoDevices(browser, 'clash');
-  await addExpense(first, '15000', 'Es teh');
+  await addEntry(first, { name: 'Es teh', amount: '15000' });
   await expect(second.getByRole('button', { name: 'Edit Es teh' })).toBeVisible({
     timeout: 15_000,
   });

@@ -1,5 +1,6 @@
 // Browser-test support for the app itself: signing in from the app's own
-// sign-in screen, as a new user does, and waiting for the main screen.
+// sign-in screen, as a new user does, and waiting for the main screen; going to
+// a tab and adding an entry as a person does.
 import { expect, type Page } from '@playwright/test';
 
 let counter = 0;
@@ -31,4 +32,37 @@ export async function dismissStartIfShown(page: Page) {
   if (await dialog.isVisible().catch(() => false)) {
     await page.keyboard.press('Escape');
   }
+}
+
+/** Goes to a tab through the main navigation. */
+export async function goTo(page: Page, tab: string) {
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: tab })
+    .click();
+}
+
+/** Adds an expense (or income) through the editor, choosing account and pocket when given. */
+export async function addEntry(
+  page: Page,
+  entry: { name: string; amount: string; income?: boolean; account?: RegExp; pocket?: RegExp },
+) {
+  await page.getByRole('button', { name: 'Add transaction' }).first().click();
+  const editor = page.getByRole('dialog');
+  if (entry.income) await editor.getByRole('button', { name: 'Income', exact: true }).click();
+  await editor.getByRole('textbox', { name: 'Amount in rupiah' }).fill(entry.amount);
+  await editor
+    .getByRole('textbox', { name: entry.income ? 'Where did it come from?' : 'What was it for?' })
+    .fill(entry.name);
+  for (const [picker, option] of [
+    [/^Account/, entry.account],
+    [/^Pocket/, entry.pocket],
+  ] as const) {
+    if (!option) continue;
+    await editor.getByRole('button', { name: picker }).click();
+    // The choices open in a sheet above the editor.
+    await page.getByRole('dialog').last().getByRole('button', { name: option }).click();
+  }
+  await editor.getByRole('button', { name: 'Add transaction' }).click();
+  await expect(editor).toBeHidden();
 }

@@ -4,6 +4,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import { useText } from '../../i18n';
 import type { Ledger } from '../../ledger';
+import { errorMessage } from '../../shell/commitRoad';
 import { FileChooserButton } from '../../shell/controls';
 import { usePlatformDeps } from '../../shell/platformContext';
 import type { ScreenProps } from '../../shell/screenProps';
@@ -29,10 +30,6 @@ type OpenSheet =
   | { kind: 'unlock'; backup: ProtectedBackup }
   | { kind: 'confirm'; backup: Ledger };
 
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
-}
-
 export function BackupSection({ screenProps, onRestored, children }: BackupSectionProps) {
   const t = useText();
   const { ledger, busy, commitLedger, notify } = screenProps;
@@ -50,7 +47,7 @@ export function BackupSection({ screenProps, onRestored, children }: BackupSecti
     try {
       await saveBackup(files(), ledger);
     } catch (error) {
-      notify(messageOf(error) ?? t('backupCouldNotBeSaved'));
+      notify(errorMessage(error) ?? t('backupCouldNotBeSaved'));
     }
   };
 
@@ -63,7 +60,7 @@ export function BackupSection({ screenProps, onRestored, children }: BackupSecti
           : { kind: 'confirm', backup: opened.ledger },
       );
     } catch (error) {
-      notify(messageOf(error) ?? t('invalidBackup'));
+      notify(errorMessage(error) ?? t('invalidBackup'));
     }
   };
 

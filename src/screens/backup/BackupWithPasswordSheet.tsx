@@ -2,6 +2,7 @@
 // current Ledger is sealed on this device and handed to the user as a file.
 import { useState, type FormEvent } from 'react';
 import { useText } from '../../i18n';
+import { errorMessage } from '../../shell/commitRoad';
 import { DialogButtons, DialogSheet, FormError } from '../../shell/controls';
 import { MIN_BACKUP_PASSWORD_LENGTH } from '../../storage/backupCrypto';
 import { PasswordField } from './PasswordField';
@@ -39,9 +40,7 @@ export function BackupWithPasswordSheet({ save, onClose }: BackupWithPasswordShe
       await save(password);
     } catch (failure) {
       setWorking(false);
-      setError(
-        failure instanceof Error && failure.message ? failure.message : t('backupCouldNotBeSaved'),
-      );
+      setError(errorMessage(failure) ?? t('backupCouldNotBeSaved'));
       return;
     }
     setWorking(false);

@@ -3,6 +3,7 @@
 import { useState, type FormEvent } from 'react';
 import { useText } from '../../i18n';
 import type { Ledger } from '../../ledger';
+import { errorMessage } from '../../shell/commitRoad';
 import { DialogButtons, DialogSheet, FormError } from '../../shell/controls';
 import type { ProtectedBackup } from '../../storage/backupCrypto';
 import { unlockBackup } from '../../storage/restoreBackup';
@@ -43,7 +44,7 @@ export function OpenProtectedBackupSheet({
       ledger = await unlock(backup, password);
     } catch (failure) {
       setWorking(false);
-      setError(failure instanceof Error && failure.message ? failure.message : t('invalidBackup'));
+      setError(errorMessage(failure) ?? t('invalidBackup'));
       return;
     }
     setWorking(false);

@@ -186,6 +186,7 @@ export const en = {
   catchUpDayHelp: 'Add what you spent this day, or mark it as nothing spent.',
   // Entry editor and setup checks
   wholeRupiahError: 'Enter a whole rupiah amount greater than zero.',
+  amountTooLarge: 'This amount is too large. The largest amount is Rp 1.000.000.000.000.',
   transferAccountsError:
     'Choose two different accounts and an amount available in the source account.',
   shareError: 'Check the number of people and your share.',

@@ -188,6 +188,7 @@ export const id: Record<MessageKey, string> = {
   catchUpDayHelp: 'Tambahkan pengeluaranmu di hari itu, atau tandai tanpa pengeluaran.',
   // Entry editor and setup checks
   wholeRupiahError: 'Masukkan nominal rupiah bulat lebih dari nol.',
+  amountTooLarge: 'Nominal ini terlalu besar. Nominal terbesar Rp 1.000.000.000.000.',
   transferAccountsError: 'Pilih dua akun berbeda dan nominal yang tersedia di akun asal.',
   shareError: 'Cek jumlah orang dan bagianmu.',
   cardError: 'Pilih kartu kredit yang valid.',

@@ -73,6 +73,17 @@ export function isValidDate(value: unknown): value is string {
   return day <= daysInMonth(year, month);
 }
 
+/** The earliest day a date field takes; stored Ledgers may hold older ones. */
+export const FIRST_ENTERABLE_DATE = '1970-01-01';
+
+/**
+ * A date a person may enter in a form: a real day from 1970-01-01 up to `today`.
+ * A year typed with too few digits (0027) is refused here instead of saved.
+ */
+export function isEnterableDate(value: unknown, today: string): value is string {
+  return isValidDate(value) && value >= FIRST_ENTERABLE_DATE && value <= today;
+}
+
 /** Text of at most `max` UTF-16 code units (empty allowed). */
 export function isTextUpTo(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.length <= max;

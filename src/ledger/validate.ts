@@ -24,7 +24,14 @@ import { checkTransactions } from './transactionRules';
 import type { Ledger } from './types';
 import { ledgerMessages, type LedgerMessage } from './validationMessages';
 
-export { isValidAmount, isValidDate, isValidMonth } from './fieldRules';
+export {
+  FIRST_ENTERABLE_DATE,
+  isEnterableDate,
+  isValidAmount,
+  isValidDate,
+  isValidMonth,
+  MAX_AMOUNT,
+} from './fieldRules';
 export { ledgerMessages, type LedgerMessage } from './validationMessages';
 
 /** Stops the whole check with the message the user will see. */

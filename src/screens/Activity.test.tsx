@@ -72,6 +72,15 @@ describe('Activity', () => {
     expect(listedNames()).toEqual(['Pay Visa', 'Parking', 'Top up from bca', 'Lunch']);
   });
 
+  it('ignores white space at both ends of the search', async () => {
+    renderWithDeps(<Activity {...screenPropsFor(ledger)} />);
+    await userEvent.type(
+      screen.getByRole('searchbox', { name: 'Search transactions' }),
+      '  cOFfee ',
+    );
+    expect(listedNames()).toEqual(['Coffee']);
+  });
+
   it('lists a card’s purchases, not its payments, when the card is chosen', async () => {
     renderWithDeps(<Activity {...screenPropsFor(ledger)} />);
     await choose('Account', /^Visa/);

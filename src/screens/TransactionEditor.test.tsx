@@ -174,6 +174,41 @@ it('an expense dated before its pocket starts names the pocket’s first month',
   expect(record.closed).toBe(false);
 });
 
+describe('input that must not surprise', () => {
+  it.each([
+    ['a year typed with too few digits', '0027-02-12'],
+    ['a day after today', '2024-05-16'],
+  ])('%s stays in the date field with its reason and is never saved', async (_, typed) => {
+    const { record, user } = open(editorLedger());
+    await fill(user, '20000', 'Cinema');
+    await user.click(button('Pick'));
+    const field = screen.getByLabelText('Date', { selector: 'input' });
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field).toHaveValue(typed);
+    expect(field).toHaveAccessibleDescription(
+      'Choose a valid transaction date that is not in the future.',
+    );
+    await user.click(button('Add transaction'));
+    expect(record.ledger.transactions).toHaveLength(1);
+    fireEvent.change(field, { target: { value: '2024-05-10' } });
+    expect(field).not.toHaveAccessibleDescription();
+    await user.click(button('Add transaction'));
+    expect(record.ledger.transactions.at(-1)).toMatchObject({ name: 'Cinema', date: '2024-05-10' });
+  });
+
+  it('shows exactly the digits typed past the largest amount and refuses it as too large', async () => {
+    const { record, user } = open(editorLedger());
+    await fill(user, '9999999999999999', 'Rocket');
+    expect(amount()).toHaveValue('9.999.999.999.999.999');
+    // The field's own check stops the save, and the browser puts the cursor there.
+    await user.click(button('Add transaction'));
+    expect(record.ledger.transactions).toHaveLength(1);
+    expect((amount() as HTMLInputElement).validationMessage).toBe(
+      'This amount is too large. The largest amount is Rp 1.000.000.000.000.',
+    );
+  });
+});
+
 it('shared among 3 on 100,000 with no own share saves 33,334', async () => {
   const { record, user } = open(editorLedger());
   await fill(user, '100000', 'Dinner');
@@ -188,6 +223,18 @@ it('shared among 3 on 100,000 with no own share saves 33,334', async () => {
   );
   await user.click(button('Add transaction'));
   expect(record.ledger.transactions.at(-1)?.split).toEqual({ people: 3, ownAmount: 33_334 });
+});
+
+it('a share larger than the amount names the problem and puts the cursor on the share', async () => {
+  const { record, user } = open(editorLedger());
+  await fill(user, '100000', 'Dinner');
+  await user.click(button(/More details/));
+  await user.click(screen.getByRole('checkbox', { name: 'Shared with others' }));
+  await user.type(screen.getByRole('textbox', { name: 'Your share (Rp)' }), '200000');
+  await user.click(button('Add transaction'));
+  expect(screen.getByRole('alert')).toHaveTextContent('Check the number of people and your share.');
+  expect(screen.getByRole('spinbutton', { name: 'People including you' })).toHaveFocus();
+  expect(record.ledger.transactions).toHaveLength(1);
 });
 
 it('moving a card purchase to a later month than its first due month is refused', async () => {

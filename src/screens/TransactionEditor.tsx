@@ -65,10 +65,20 @@ export function TransactionEditor({
   useEffect(() => {
     if (amountFocus > 0 && !busy) document.getElementById(amountId)?.focus();
   }, [amountFocus, busy, amountId]);
-  // A message or question that appears below the fold is brought into view.
+  // A message or question that appears below the fold is brought into view;
+  // when a field is at fault it takes the cursor, so it stays in view even
+  // when the error opens "More details" above the message.
+  const formElement = useRef<HTMLFormElement>(null);
   const errorLine = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
-    if (error !== undefined) errorLine.current?.scrollIntoView?.({ block: 'nearest' });
+    if (error === undefined) return;
+    const field = faultyField(formElement.current, error);
+    if (field) {
+      field.focus();
+      field.scrollIntoView?.({ block: 'nearest' });
+    } else {
+      errorLine.current?.scrollIntoView?.({ block: 'nearest' });
+    }
   }, [error]);
   const keepButton = useRef<HTMLButtonElement>(null);
   const deleteButton = useRef<HTMLButtonElement>(null);
@@ -158,7 +168,6 @@ export function TransactionEditor({
   // "Save & add another" is not a submit button: Enter in a field submits with
   // the form's first submit button, which must be the main one. It asks the form
   // to submit (so the fields' own checks still run) and marks that one submit.
-  const formElement = useRef<HTMLFormElement>(null);
   const addingAnother = useRef(false);
   const saveAndAddAnother = () => {
     addingAnother.current = true;
@@ -377,4 +386,22 @@ export function TransactionEditor({
       </form>
     </DialogSheet>
   );
+}
+
+const FAULTY_FIELDS: Partial<Record<FormError['key'], string>> = {
+  wholeRupiahError: 'amount',
+  amountTooLarge: 'amount',
+  shareError: 'share',
+  installmentsError: 'installments',
+};
+
+/** The enabled field a form error is about, when the form shows it. */
+function faultyField(
+  form: HTMLFormElement | null,
+  error: FormError | string,
+): HTMLInputElement | undefined {
+  const name = typeof error === 'string' ? undefined : FAULTY_FIELDS[error.key];
+  if (!form || !name) return undefined;
+  const field = form.querySelector<HTMLInputElement>(`[data-field="${name}"]`);
+  return field && !field.disabled ? field : undefined;
 }

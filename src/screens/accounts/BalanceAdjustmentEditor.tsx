@@ -5,8 +5,10 @@ import { ArrowRight } from 'lucide-react';
 import {
   accountBalance,
   formatRupiah,
+  FIRST_ENTERABLE_DATE,
+  isEnterableDate,
   isValidAmount,
-  isValidDate,
+  MAX_AMOUNT,
   todayText,
   type Transaction,
 } from '../../ledger';
@@ -55,12 +57,16 @@ export function BalanceAdjustmentEditor({
 
   const target = targetBalanceOf(digits);
   const difference = target === undefined ? 0 : target - base;
+  const amountMessage = Number(digits) > MAX_AMOUNT ? t('amountTooLarge') : '';
+  const dateAccepted = isEnterableDate(date, today);
+  // An unfinished date reads as empty; only a whole date that cannot be used gets words.
+  const dateMessage = date !== '' && !dateAccepted ? t('invalidDate') : '';
+  const dateMessageId = useId();
   const ready =
     target !== undefined &&
     isValidAmount(Math.abs(difference)) &&
     reason.trim() !== '' &&
-    isValidDate(date) &&
-    date <= today;
+    dateAccepted;
 
   const close = () => {
     if (!busy) onClose();
@@ -135,6 +141,14 @@ export function BalanceAdjustmentEditor({
           }}
           placeholder="0"
           aria-label={t('newBalanceFor', { account })}
+          aria-invalid={amountMessage ? true : undefined}
+          description={
+            amountMessage ? (
+              <p className="form-error" role="alert">
+                {amountMessage}
+              </p>
+            ) : undefined
+          }
         />
 
         <p className="adjust-effect" aria-live="polite">
@@ -182,14 +196,22 @@ export function BalanceAdjustmentEditor({
             id={dateId}
             className="input"
             type="date"
+            min={FIRST_ENTERABLE_DATE}
             max={today}
             required
+            aria-invalid={dateMessage ? true : undefined}
+            aria-describedby={dateMessage ? dateMessageId : undefined}
             value={date}
             onChange={(event) => {
               setDate(event.target.value);
               setError('');
             }}
           />
+          {dateMessage ? (
+            <p id={dateMessageId} className="form-error" role="alert">
+              {dateMessage}
+            </p>
+          ) : null}
         </div>
         <p className="dialog-note">{t('thisChangesTheRecordedAccount')}</p>
         <FormError message={error} />

@@ -265,6 +265,28 @@ describe('balance adjustment editor', () => {
     await userEvent.clear(date);
     await userEvent.type(date, '2024-05-21');
     expect(save).toBeDisabled();
+    expect(date).toHaveAccessibleDescription(
+      'Choose a valid transaction date that is not in the future.',
+    );
+    await userEvent.clear(date);
+    await userEvent.type(date, '0027-02-12');
+    expect(save).toBeDisabled();
+    await userEvent.clear(date);
+    await userEvent.type(date, '2024-05-19');
+    expect(save).toBeEnabled();
+    expect(date).not.toHaveAccessibleDescription();
+  });
+
+  it('says when the new balance is too large', async () => {
+    renderAdjustment(screenRecord(ledgerWith()), 'BCA');
+    const balance = screen.getByRole('textbox', { name: 'New balance for BCA in rupiah' });
+    await userEvent.clear(balance);
+    await userEvent.type(balance, '1000000000001');
+    expect(balance).toHaveValue('1.000.000.000.001');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'This amount is too large. The largest amount is Rp 1.000.000.000.000.',
+    );
+    expect(screen.getByRole('button', { name: 'Adjust balance' })).toBeDisabled();
   });
 });
 

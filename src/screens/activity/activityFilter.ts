@@ -38,8 +38,8 @@ export function filterEntries(
   entries: readonly SearchableEntry[],
   filters: ActivityFilters,
 ): Transaction[] {
-  // Plain lower-casing and no trimming: what is typed is what is looked for.
-  const needle = filters.search.toLowerCase();
+  // White space at either end is never what the user is looking for.
+  const needle = filters.search.trim().toLowerCase();
   const listed: Transaction[] = [];
   for (const { entry, haystack } of entries) {
     if (filters.type !== 'all' && entry.type !== filters.type) continue;

@@ -1,17 +1,18 @@
 // The entry's date: today, yesterday, two days ago, or a picked day that is
 // never after today; and the plain date field of a transfer.
 
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { SegmentedField } from '../../shell/controls';
 import { useText } from '../../i18n';
-import { isValidDate, todayText } from '../../ledger';
+import { FIRST_ENTERABLE_DATE, isEnterableDate, todayText } from '../../ledger';
+import { useValidityMessage } from './validity';
 import { dateForChoice, type DateChoice } from './editorForm';
 
-/** Takes a typed date only when it is a whole valid date not after today. */
-function acceptedDate(value: string): string | undefined {
-  return isValidDate(value) && value <= todayText() ? value : undefined;
-}
-
+/**
+ * A date field that takes a typed date only when it is a whole day from 1970
+ * up to today (and not before `min`). Anything else stays in the field with
+ * the reason beside it, and the field refuses to submit until it is mended.
+ */
 export function DateInput({
   value,
   onChange,
@@ -27,7 +28,14 @@ export function DateInput({
   disabled: boolean;
   hideLabel?: boolean;
 }) {
+  const t = useText();
   const id = useId();
+  const messageId = useId();
+  // What was typed but not taken; the form keeps its last good date meanwhile.
+  const [refused, setRefused] = useState<string | undefined>();
+  const message = refused ? t('invalidDate') : '';
+  useValidityMessage(id, message);
+  const earliest = min !== undefined && min > FIRST_ENTERABLE_DATE ? min : FIRST_ENTERABLE_DATE;
   return (
     <div className="field">
       <label htmlFor={id} className={hideLabel ? 'visually-hidden' : 'field-label'}>
@@ -37,15 +45,28 @@ export function DateInput({
         id={id}
         className="input"
         type="date"
-        value={value}
-        min={min}
+        value={refused ?? value}
+        min={earliest}
         max={todayText()}
         disabled={disabled}
+        aria-invalid={message ? true : undefined}
+        aria-describedby={message ? messageId : undefined}
         onChange={(event) => {
-          const date = acceptedDate(event.target.value);
-          if (date !== undefined && (min === undefined || date >= min)) onChange(date);
+          const typed = event.target.value;
+          if (isEnterableDate(typed, todayText()) && typed >= earliest) {
+            setRefused(undefined);
+            onChange(typed);
+          } else {
+            // An unfinished date reads as empty: wait for the rest of it.
+            setRefused(typed === '' ? undefined : typed);
+          }
         }}
       />
+      {message ? (
+        <p id={messageId} className="form-error" role="alert">
+          {message}
+        </p>
+      ) : null}
     </div>
   );
 }

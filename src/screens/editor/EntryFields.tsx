@@ -8,6 +8,7 @@ import {
   accountBalance,
   cardBalance,
   formatRupiah,
+  MAX_AMOUNT,
   monthOfDate,
   monthSummary,
   type Ledger,
@@ -30,7 +31,10 @@ export function AmountInput({
 }) {
   const t = useText();
   // An empty amount gets the same words as a zero one.
-  useValidityMessage(id, value === '' ? t('wholeRupiahError') : '');
+  useValidityMessage(
+    id,
+    value === '' ? t('wholeRupiahError') : Number(value) > MAX_AMOUNT ? t('amountTooLarge') : '',
+  );
   return (
     <div className="field">
       <label htmlFor={id} className="field-label">
@@ -42,6 +46,7 @@ export function AmountInput({
         </span>
         <AmountField
           id={id}
+          data-field="amount"
           className="input numeric editor-amount-input"
           aria-label={t('amountInRupiah')}
           placeholder="0"
@@ -176,6 +181,7 @@ function PaymentPlan({ form, change, disabled }: FieldProps) {
             </label>
             <input
               id={countId}
+              data-field="installments"
               className="input numeric"
               type="number"
               inputMode="numeric"

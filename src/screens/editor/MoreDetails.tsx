@@ -59,6 +59,7 @@ function SharedFields({ form, change, disabled }: FieldProps) {
           </label>
           <input
             id={peopleId}
+            data-field="share"
             className="input numeric"
             type="number"
             inputMode="numeric"

@@ -32,7 +32,8 @@ describe('the checks, in order', () => {
   it.each<[string, Partial<EditorForm>, string]>([
     ['no amount', { amount: '' }, 'wholeRupiahError'],
     ['zero', { amount: '0' }, 'wholeRupiahError'],
-    ['above the largest amount', { amount: '1000000000001' }, 'wholeRupiahError'],
+    ['above the largest amount', { amount: '1000000000001' }, 'amountTooLarge'],
+    ['past what a number holds exactly', { amount: '9999999999999999' }, 'amountTooLarge'],
     ['a pocket that starts later', { pocketId: 'fun', date: '2024-03-31' }, 'pocketStartsLater'],
     ['one person sharing', { shared: true, people: '1' }, 'shareError'],
     ['31 people sharing', { shared: true, people: '31' }, 'shareError'],

@@ -4,6 +4,7 @@
 import {
   accountBalance,
   isValidAmount,
+  MAX_AMOUNT,
   isValidMonth,
   monthOfDate,
   newId,
@@ -17,7 +18,7 @@ import type { EditorContext, EditorForm } from './editorForm';
 
 /** A form check that failed; `pocketStartsLater` names the pocket's first month. */
 export type FormError =
-  | { key: 'wholeRupiahError' | 'transferAccountsError' | 'shareError' }
+  | { key: 'wholeRupiahError' | 'amountTooLarge' | 'transferAccountsError' | 'shareError' }
   | { key: 'cardError' | 'installmentsError' }
   | { key: 'pocketStartsLater'; month: string };
 
@@ -150,6 +151,7 @@ function buildTransfer(
 /** Checks the form in order and builds what the save sends; the first failing check wins. */
 export function prepareSave(ledger: Ledger, form: EditorForm, context: EditorContext): SaveOutcome {
   const amount = wholeNumber(form.amount);
+  if (amount !== undefined && amount > MAX_AMOUNT) return fail({ key: 'amountTooLarge' });
   if (amount === undefined || !isValidAmount(amount)) return fail({ key: 'wholeRupiahError' });
   if (form.mode === 'transfer') return buildTransfer(ledger, form, context, amount);
 

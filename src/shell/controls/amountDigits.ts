@@ -1,7 +1,5 @@
 // The digit rules of the amount field, kept apart from React so they are easy
 // to test: what the typed text means and where the caret lands afterwards.
-import { formatNumber } from '../../ledger';
-
 /** Digits only, leading zeros removed (a single 0 stays). */
 export function amountDigits(typed: string): string {
   const digits = typed.replace(/\D+/g, '');
@@ -10,9 +8,13 @@ export function amountDigits(typed: string): string {
   return trimmed === '' ? '0' : trimmed;
 }
 
-/** How the field shows a digit value: grouped by full stops, or empty. */
+/**
+ * How the field shows a digit value: grouped by full stops as amounts are
+ * written, or empty. Grouped as text, so a value past what a number holds
+ * exactly still shows the very digits typed.
+ */
 export function amountDisplay(value: string): string {
-  return value === '' ? '' : formatNumber(Number(value));
+  return value.replace(/\B(?=(\d{3})+$)/g, '.');
 }
 
 /**

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AmountField } from './AmountField';
-import { amountDigits, caretAfterDigits, digitsBeforeCaret } from './amountDigits';
+import { amountDigits, amountDisplay, caretAfterDigits, digitsBeforeCaret } from './amountDigits';
 import { ChoicePicker, type ChoiceOption } from './ChoicePicker';
 import { DialogActions, FormError } from './DialogActions';
 import { DialogSheet } from './DialogSheet';
@@ -31,6 +31,16 @@ describe('amount digits', () => {
     ['Rp 12.500', '12500'],
   ])('%j reads as %j', (typed, digits) => {
     expect(amountDigits(typed)).toBe(digits);
+  });
+
+  it.each([
+    ['', ''],
+    ['5', '5'],
+    ['1000', '1.000'],
+    ['1000000000000', '1.000.000.000.000'],
+    ['9999999999999999', '9.999.999.999.999.999'],
+  ])('%j shows as %j, every digit as typed', (digits, shown) => {
+    expect(amountDisplay(digits)).toBe(shown);
   });
 
   it('puts the caret after the same count of digits', () => {

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState, type CSSProperties, type PointerEve
 import { MoreHorizontal } from 'lucide-react';
 import { formatRupiah, type PocketMonth } from '../ledger';
 import { useText } from '../i18n';
-import { FitAmount, PocketIcon } from '../shell/controls';
+import { FitAmount, PocketIcon, pocketToneStyle } from '../shell/controls';
 import { useVibrateTick } from '../shell/platformContext';
 import { OVER_BUDGET_COLOR, pocketCardFigures } from './home/pocketCardFigures';
 import './popupMenu.css';
@@ -28,7 +28,7 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
   const swallowClick = useRef(false);
   const menuId = useId();
   const figures = pocketCardFigures(pocket);
-  const barColor = figures.over ? OVER_BUDGET_COLOR : pocket.color;
+  const barColor = figures.over ? OVER_BUDGET_COLOR : 'var(--pocket-tone)';
 
   const stopTimer = () => {
     clearTimeout(timer.current);
@@ -73,7 +73,7 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
     <article
       ref={card}
       className={figures.over ? 'pocket-card is-over' : 'pocket-card'}
-      style={{ '--pocket-color': pocket.color } as CSSProperties}
+      style={{ '--pocket-color': pocket.color, ...pocketToneStyle(pocket.color) } as CSSProperties}
     >
       <button
         type="button"

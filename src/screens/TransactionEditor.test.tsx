@@ -175,6 +175,11 @@ it('an expense dated before its pocket starts names the pocket’s first month',
 });
 
 describe('input that must not surprise', () => {
+  it('opens with the cursor in Amount', () => {
+    open(editorLedger());
+    expect(amount()).toHaveFocus();
+  });
+
   it.each([
     ['a year typed with too few digits', '0027-02-12'],
     ['a day after today', '2024-05-16'],

@@ -77,7 +77,13 @@ describe('transaction list', () => {
       <TransactionList entries={[entry({ name, ...fields })]} pockets={[food]} onOpen={() => {}} />,
     );
     expect(amountOf(name)).toBe(amount);
-    expect(screen.getByText(line)).toBeVisible();
+    // The kind and the account are two parts, so the account never gives way.
+    const kindLine = screen.getByText(
+      (_, element) =>
+        element?.className === 'entry-kind' &&
+        element.textContent?.replace(/\u00a0/g, ' ') === line,
+    );
+    expect(kindLine).toBeVisible();
   });
 
   it('shows the own share of a shared purchase and the full amount paid', () => {

@@ -135,7 +135,10 @@ const EntryRow = memo(function EntryRow({
             />
           ) : null}
         </span>
-        <span className="entry-kind">{`${kindLine} · ${entry.account}`}</span>
+        <span className="entry-kind">
+          <span className="entry-kind-line">{kindLine}</span>
+          <span className="entry-kind-account">{`\u00a0· ${entry.account}`}</span>
+        </span>
       </span>
       <span className="entry-date">{date}</span>
       <span className="entry-amount">

@@ -30,7 +30,8 @@ export function AmountInput({
   disabled: boolean;
 }) {
   const t = useText();
-  // An empty amount gets the same words as a zero one.
+  // The dialog puts the cursor here first (data-autofocus), so a phone's number
+  // pad comes up at once. An empty amount gets the same words as a zero one.
   useValidityMessage(
     id,
     value === '' ? t('wholeRupiahError') : Number(value) > MAX_AMOUNT ? t('amountTooLarge') : '',
@@ -47,6 +48,7 @@ export function AmountInput({
         <AmountField
           id={id}
           data-field="amount"
+          data-autofocus=""
           className="input numeric editor-amount-input"
           aria-label={t('amountInRupiah')}
           placeholder="0"

@@ -1,5 +1,7 @@
 // Every account's balance in Ledger order: a tap shows all accounts, a hold
 // edits the one held.
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { ChevronRight } from 'lucide-react';
 import { formatRupiah, type AccountBalanceLine } from '../../ledger';
 import { useText } from '../../i18n';
 import { useHoldGesture } from '../../shell/controls';
@@ -18,9 +20,17 @@ export function AccountStrip({
   actions: AccountActions;
 }) {
   const t = useText();
+  const list = useRef<HTMLUListElement>(null);
+  const more = useMoreToTheRight(list, accounts.length);
   return (
     <section className="home-accounts" aria-label={t('accountBalances')}>
-      <ul className="home-accounts-list">
+      {more ? (
+        // Seen, not read: the list itself tells a screen reader every account.
+        <span className="home-accounts-more" aria-hidden="true">
+          <ChevronRight size={18} />
+        </span>
+      ) : null}
+      <ul ref={list} className={more ? 'home-accounts-list has-more' : 'home-accounts-list'}>
         {accounts.map((line, index) => (
           <li key={line.account}>
             <AccountItem line={line} color={accountColor(index)} actions={actions} />
@@ -29,6 +39,26 @@ export function AccountStrip({
       </ul>
     </section>
   );
+}
+
+/** Whether the strip holds cards past its right edge, as it scrolls and resizes. */
+function useMoreToTheRight(list: RefObject<HTMLElement | null>, count: number): boolean {
+  const [more, setMore] = useState(false);
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const measure = () =>
+      setMore(element.scrollLeft + element.clientWidth < element.scrollWidth - 4);
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, [list, count]);
+  return more;
 }
 
 function AccountItem({

@@ -1,5 +1,5 @@
 // A pocket's icon in a round badge tinted with the pocket's colour.
-import { createElement } from 'react';
+import { createElement, type CSSProperties } from 'react';
 import {
   BookOpen,
   Car,
@@ -14,6 +14,7 @@ import {
   Wallet,
   type LucideIcon,
 } from 'lucide-react';
+import { pocketToneStyle } from './pocketTones';
 
 const iconsByName: Record<string, LucideIcon> = {
   utensils: Utensils,
@@ -49,12 +50,14 @@ export function PocketIcon({
     <span
       className="pocket-icon"
       aria-hidden="true"
-      style={{
-        width: badge,
-        height: badge,
-        color,
-        background: `color-mix(in srgb, ${color} 16%, transparent)`,
-      }}
+      style={
+        {
+          width: badge,
+          height: badge,
+          ...pocketToneStyle(color),
+          background: `color-mix(in srgb, ${color} 16%, transparent)`,
+        } as CSSProperties
+      }
     >
       {createElement(pocketIconComponent(icon), { size, strokeWidth: 2 })}
     </span>

@@ -6,6 +6,7 @@ export { SegmentedField, type SegmentOption } from './SegmentedField';
 export { DialogSheet } from './DialogSheet';
 export { FitAmount } from './FitAmount';
 export { PocketIcon, MoneyIcon, pocketIconComponent } from './PocketIcon';
+export { pocketTone, pocketToneStyle, contrastRatio } from './pocketTones';
 export { IconButton } from './IconButton';
 export { EmptyState } from './EmptyState';
 export { FileChooserButton } from './FileChooserButton';

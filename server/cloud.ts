@@ -17,7 +17,8 @@ import type { CloudContext } from './context.ts';
 import { CloudError, installErrorHandler } from './errors.ts';
 import { installStandardHeaders } from './headers.ts';
 import { LedgerChecker } from './ledgerCheck.ts';
-import liveRoutes, { LiveHub } from './live.ts';
+import liveRoutes from './live.ts';
+import { LiveHub } from './liveHub.ts';
 import merchantRoutes from './merchants.ts';
 import pageRoutes from './pages.ts';
 import releaseRoutes from './releases.ts';
@@ -167,19 +168,22 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const clock = options.clock ?? systemClock;
   const dataDir = resolve(options.dataDir);
   const db = openStore(dataDir);
-  const context = {
+  const kept = {
     db,
     clock,
-    dataDir,
-    secureCookies: options.tls !== undefined,
-    accessGuard: new AccessGuard(isLoopback(host) ? undefined : accessCode, clock),
     live: new LiveHub(clock),
     copies: new CopyStore(db, clock, options.compressCopies ?? true),
     uploads: new UploadRegistry(clock),
-    ledgerCheck: new LedgerChecker(),
     userCleanups: [],
-  } as Omit<CloudContext, 'deletions'> as CloudContext;
-  context.deletions = new AccountDeleter(context);
+  };
+  const context: CloudContext = {
+    ...kept,
+    dataDir,
+    secureCookies: options.tls !== undefined,
+    accessGuard: new AccessGuard(isLoopback(host) ? undefined : accessCode, clock),
+    ledgerCheck: new LedgerChecker(),
+    deletions: new AccountDeleter(kept),
+  };
 
   const app = Fastify({
     logger: options.log ? { level: 'warn' } : false,

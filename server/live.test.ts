@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ticketMs } from './live.ts';
+import { ticketMs } from './liveHub.ts';
 import {
   ledgerOfSize,
   phoneSignIn,

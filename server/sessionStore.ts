@@ -3,26 +3,16 @@
 import { randomUUID } from 'node:crypto';
 import type { CloudContext } from './context.ts';
 import { hashSecret, newSecret } from './secrets.ts';
+import {
+  accessTokenMs,
+  browserSessionMs,
+  minuteMs,
+  refreshTokenMs,
+  type SessionKind,
+  type SessionRow,
+} from './sessionRow.ts';
 
-export type SessionKind = 'browser' | 'android' | 'api';
-
-export interface SessionRow {
-  id: string;
-  user_id: string;
-  kind: SessionKind;
-  user_agent: string;
-  csrf_hash: string | null;
-  access_expires_at: number | null;
-  created_at: number;
-  last_active_at: number;
-  expires_at: number;
-}
-
-const minute = 60_000;
-const day = 24 * 60 * minute;
-export const browserSessionMs = 30 * day;
-export const accessTokenMs = 60 * minute;
-export const refreshTokenMs = 60 * day;
+export type { SessionKind, SessionRow } from './sessionRow.ts';
 
 const sessionColumns =
   'id, user_id, kind, user_agent, csrf_hash, access_expires_at, created_at, last_active_at, expires_at';
@@ -168,7 +158,7 @@ export function rotateRefreshToken(
  */
 export function touchSession(ctx: CloudContext, session: SessionRow): boolean {
   const now = ctx.clock.now();
-  if (now - session.last_active_at < minute) return false;
+  if (now - session.last_active_at < minuteMs) return false;
   const expiresAt = session.kind === 'browser' ? now + browserSessionMs : session.expires_at;
   ctx.db
     .prepare('UPDATE sessions SET last_active_at = ?, expires_at = ? WHERE id = ?')

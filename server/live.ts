@@ -18,6 +18,10 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
       websocket: true,
       // Checked before the upgrade, so a refused ticket never opens a socket.
       preValidation: async (request, reply) => {
+        // A plain request is refused before the ticket is looked at, so it stays usable.
+        if (request.headers.upgrade?.toLowerCase() !== 'websocket') {
+          return reply.code(400).send({ error: 'Open this address as a WebSocket.' });
+        }
         const { room, ticket } = request.query;
         const holder =
           typeof room === 'string' && typeof ticket === 'string'

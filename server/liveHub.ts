@@ -6,6 +6,8 @@ import { hashSecret, newSecret } from './secrets.ts';
 
 export const ticketMs = 30_000;
 const pingMs = 30_000;
+/** Live sockets one user may hold open; a new one closes the oldest. */
+export const socketsPerUser = 20;
 
 export interface Ticket {
   room: string;
@@ -64,6 +66,12 @@ export class LiveHub {
   }
 
   attach(socket: WebSocket, userId: string, sessionId: string): void {
+    // Sets keep insertion order, so the first of a user's listeners is the oldest.
+    const own = [...this.listeners].filter((listener) => listener.userId === userId);
+    for (const old of own.slice(0, Math.max(0, own.length - socketsPerUser + 1))) {
+      this.listeners.delete(old);
+      old.socket.close(4002, 'Too many live connections');
+    }
     const listener: Listener = { socket, userId, sessionId, alive: true };
     this.listeners.add(listener);
     socket.on('pong', () => {
@@ -85,9 +93,17 @@ export class LiveHub {
     }
   }
 
+  /** Closes the session's sockets and voids its unused tickets. */
   closeSession(sessionId: string): void {
+    for (const [hash, ticket] of this.tickets) {
+      if (ticket.sessionId === sessionId) this.tickets.delete(hash);
+    }
     for (const listener of this.listeners) {
-      if (listener.sessionId === sessionId) listener.socket.close(4001, 'Signed out');
+      if (listener.sessionId === sessionId) {
+        // Out of the set at once, so nothing more is sent while the close runs.
+        this.listeners.delete(listener);
+        listener.socket.close(4001, 'Signed out');
+      }
     }
   }
 
@@ -96,7 +112,10 @@ export class LiveHub {
       if (ticket.userId === userId) this.tickets.delete(hash);
     }
     for (const listener of this.listeners) {
-      if (listener.userId === userId) listener.socket.close(4001, 'Account deleted');
+      if (listener.userId === userId) {
+        this.listeners.delete(listener);
+        listener.socket.close(4001, 'Account deleted');
+      }
     }
   }
 

@@ -27,7 +27,7 @@ import sessionRoutes from './sessionRoutes.ts';
 import signInRoutes from './signIn.ts';
 import { openStore } from './store.ts';
 import syncRoutes from './syncRoutes.ts';
-import { UploadRegistry } from './uploads.ts';
+import { UploadRegistry, type UploadMemory } from './uploads.ts';
 
 // Each feature's endpoints are one module here; a module uses
 // `registerUserRoute` (auth.ts) for anything done for a signed-in user.
@@ -60,6 +60,8 @@ export interface CloudOptions {
   compressCopies?: boolean;
   /** Log warnings and errors to the console. */
   log?: boolean;
+  /** Caps on the bytes uploads under way hold in memory (defaults suit a home server). */
+  uploadMemory?: UploadMemory;
   /** Only for benchmarks: an echo route to time plain transfers against. */
   benchEcho?: boolean;
 }
@@ -173,7 +175,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     clock,
     live: new LiveHub(clock),
     copies: new CopyStore(db, clock, options.compressCopies ?? true),
-    uploads: new UploadRegistry(clock),
+    uploads: new UploadRegistry(clock, options.uploadMemory),
     userCleanups: [],
   };
   const context: CloudContext = {

@@ -14,7 +14,7 @@ import { installAuth } from './auth.ts';
 import authRoutes from './authRoutes.ts';
 import { CopyStore } from './cloudCopy.ts';
 import type { CloudContext } from './context.ts';
-import { CloudError, installErrorHandler } from './errors.ts';
+import { answerRouterError, CloudError, installErrorHandler } from './errors.ts';
 import { installStandardHeaders } from './headers.ts';
 import { LedgerChecker } from './ledgerCheck.ts';
 import liveRoutes from './live.ts';
@@ -192,6 +192,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     https: options.tls ?? null,
     trustProxy: false,
     bodyLimit: 1_000_000,
+    frameworkErrors: answerRouterError,
   }) as unknown as FastifyInstance;
   app.decorate('cloud', context);
   installStandardHeaders(app);

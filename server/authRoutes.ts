@@ -16,14 +16,17 @@
 // `refreshToken` (used once, by POST /v1/auth/refresh), `expiresIn` (seconds),
 // `tokenType` "Bearer", `user` and `sync`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkCsrf, identify, renewBrowserCookies } from './auth.ts';
+import { bearerToken, checkCsrf, identify, renewBrowserCookies } from './auth.ts';
 import type { CloudContext } from './context.ts';
-import { CloudError, fail } from './errors.ts';
+import { fail } from './errors.ts';
 import { hashSecret, newSecret } from './secrets.ts';
 import {
   createPhoneSession,
   endSession,
   rotateRefreshToken,
+  sessionByAccessToken,
+  sessionByCookie,
+  sessionNamedByRefreshToken,
   type PhoneTokens,
   type SessionKind,
 } from './sessionStore.ts';
@@ -144,15 +147,31 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return { user: userJson(signed.user), sync: syncJson(signed.user) };
   });
 
+  // Signing out ends every session the request names, whatever state its
+  // access token is in: the phone's refresh token in the body, its bearer token
+  // (also past its hour), the browser's cookie. Naming none ends nothing.
   app.post('/v1/auth/logout', async (request, reply) => {
-    try {
-      const signed = identify(ctx, request);
-      checkCsrf(request, signed);
-      endSession(ctx, signed.session.id);
-    } catch (error) {
-      // Signing out without a live session has nothing to end.
-      if (!(error instanceof CloudError) || error.status !== 401) throw error;
+    // Devices that send no body (or not JSON) are signing out by their credentials alone.
+    const body = request.body as { refreshToken?: unknown } | null | undefined;
+    const ended = new Set<string>();
+    if (typeof body === 'object' && body !== null && typeof body.refreshToken === 'string') {
+      const named = sessionNamedByRefreshToken(ctx, body.refreshToken);
+      if (named) ended.add(named);
     }
+    const bearer = bearerToken(request);
+    if (bearer !== undefined) {
+      const found = sessionByAccessToken(ctx, bearer);
+      if (found) ended.add(found.session.id);
+    } else {
+      const cookie = readCookies(request.headers.cookie).get(sessionCookie);
+      const session = cookie ? sessionByCookie(ctx, cookie) : undefined;
+      if (session) {
+        const user = findUser(db, session.user_id);
+        if (user) checkCsrf(request, { user, session, via: 'cookie', renewed: false });
+        ended.add(session.id);
+      }
+    }
+    for (const id of ended) endSession(ctx, id);
     if (readCookies(request.headers.cookie).has(sessionCookie)) {
       clearBrowserCookies(reply, ctx.secureCookies);
     }

@@ -14,10 +14,11 @@ import { installAuth } from './auth.ts';
 import authRoutes from './authRoutes.ts';
 import { CopyStore } from './cloudCopy.ts';
 import type { CloudContext } from './context.ts';
-import { CloudError, installErrorHandler } from './errors.ts';
+import { answerRouterError, CloudError, installErrorHandler } from './errors.ts';
 import { installStandardHeaders } from './headers.ts';
 import { LedgerChecker } from './ledgerCheck.ts';
-import liveRoutes, { LiveHub } from './live.ts';
+import liveRoutes from './live.ts';
+import { LiveHub } from './liveHub.ts';
 import merchantRoutes from './merchants.ts';
 import pageRoutes from './pages.ts';
 import releaseRoutes from './releases.ts';
@@ -26,7 +27,7 @@ import sessionRoutes from './sessionRoutes.ts';
 import signInRoutes from './signIn.ts';
 import { openStore } from './store.ts';
 import syncRoutes from './syncRoutes.ts';
-import { UploadRegistry } from './uploads.ts';
+import { UploadRegistry, type UploadMemory } from './uploads.ts';
 
 // Each feature's endpoints are one module here; a module uses
 // `registerUserRoute` (auth.ts) for anything done for a signed-in user.
@@ -59,6 +60,8 @@ export interface CloudOptions {
   compressCopies?: boolean;
   /** Log warnings and errors to the console. */
   log?: boolean;
+  /** Caps on the bytes uploads under way hold in memory (defaults suit a home server). */
+  uploadMemory?: UploadMemory;
   /** Only for benchmarks: an echo route to time plain transfers against. */
   benchEcho?: boolean;
 }
@@ -167,25 +170,29 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const clock = options.clock ?? systemClock;
   const dataDir = resolve(options.dataDir);
   const db = openStore(dataDir);
-  const context = {
+  const kept = {
     db,
     clock,
+    live: new LiveHub(clock),
+    copies: new CopyStore(db, clock, options.compressCopies ?? true),
+    uploads: new UploadRegistry(clock, options.uploadMemory),
+    userCleanups: [],
+  };
+  const context: CloudContext = {
+    ...kept,
     dataDir,
     secureCookies: options.tls !== undefined,
     accessGuard: new AccessGuard(isLoopback(host) ? undefined : accessCode, clock),
-    live: new LiveHub(clock),
-    copies: new CopyStore(db, clock, options.compressCopies ?? true),
-    uploads: new UploadRegistry(clock),
     ledgerCheck: new LedgerChecker(),
-    userCleanups: [],
-  } as Omit<CloudContext, 'deletions'> as CloudContext;
-  context.deletions = new AccountDeleter(context);
+    deletions: new AccountDeleter(kept),
+  };
 
   const app = Fastify({
     logger: options.log ? { level: 'warn' } : false,
     https: options.tls ?? null,
     trustProxy: false,
     bodyLimit: 1_000_000,
+    frameworkErrors: answerRouterError,
   }) as unknown as FastifyInstance;
   app.decorate('cloud', context);
   installStandardHeaders(app);

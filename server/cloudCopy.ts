@@ -68,6 +68,12 @@ export class CopyStore {
     const size = slices.reduce((total, slice) => total + slice.length, 0);
     const now = this.clock.now();
     const revision = this.db.transaction(() => {
+      // Checked here, in the transaction that stores: a deletion may have
+      // started (or finished) while the upload was being checked.
+      const kept = this.db
+        .prepare('SELECT 1 FROM users WHERE id = ? AND id NOT IN (SELECT user_id FROM deletions)')
+        .get(userId);
+      if (!kept) fail(409, 'This Ruvo Cloud account is being deleted.');
       this.expectRevision(userId, baseRevision);
       const next = baseRevision + 1;
       this.insertCopy(userId, next, 'identity', slices, size, now);

@@ -2,7 +2,7 @@
 // connections and the settings that decide how sign-in is guarded.
 import type { Clock } from '../src/ledger/index.ts';
 import type { Store } from './store.ts';
-import type { LiveHub } from './live.ts';
+import type { LiveHub } from './liveHub.ts';
 import type { CopyStore } from './cloudCopy.ts';
 import type { AccessGuard } from './accessGuard.ts';
 import type { UploadRegistry } from './uploads.ts';

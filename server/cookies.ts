@@ -1,7 +1,7 @@
 // Reading and writing the few cookies the cloud uses (the session, its CSRF
 // companion and the sign-in form's token); values are URL-safe Base64 only.
 import type { FastifyReply } from 'fastify';
-import { browserSessionMs } from './sessionStore.ts';
+import { browserSessionMs } from './sessionRow.ts';
 
 export const sessionCookie = 'ruvo_session';
 export const csrfCookie = 'ruvo_csrf';

@@ -1,7 +1,22 @@
 // Account deletion: the first request starts removing the user's data and is
 // answered 202; the device asks again until the removal has finished, and the
 // answer after that (200) also removes the account and its last session.
-import type { CloudContext } from './context.ts';
+import type { Clock } from '../src/ledger/index.ts';
+import type { CopyStore } from './cloudCopy.ts';
+import type { LiveHub } from './liveHub.ts';
+import type { Store } from './store.ts';
+import type { UploadRegistry } from './uploads.ts';
+
+/** What a deletion removes from: the cloud's store and the state it holds in memory. */
+export interface DeletionDeps {
+  db: Store;
+  clock: Clock;
+  live: LiveHub;
+  copies: CopyStore;
+  uploads: UploadRegistry;
+  /** Removes what other features keep for a user whose account is deleted. */
+  userCleanups: ((userId: string) => void)[];
+}
 
 const forgetFinishedMs = 10 * 60_000;
 
@@ -18,7 +33,7 @@ export type DeletionAnswer =
 export class AccountDeleter {
   private readonly running = new Map<string, Promise<void>>();
 
-  constructor(private readonly ctx: CloudContext) {}
+  constructor(private readonly ctx: DeletionDeps) {}
 
   /** Starts or continues the deletion of `userId`, from a request of `sessionId`. */
   request(userId: string, sessionId: string): DeletionAnswer {

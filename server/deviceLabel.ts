@@ -2,7 +2,7 @@
 // browser by its name and system ("Chrome on Windows"), "A browser" when its
 // user agent says too little, and "Earlier sign-in" for a token sign-in that
 // did not come from the app.
-import type { SessionKind } from './sessionStore.ts';
+import type { SessionKind } from './sessionRow.ts';
 
 // Order matters: Edge and Opera also call themselves Chrome, Chrome calls
 // itself Safari.

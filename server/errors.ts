@@ -1,6 +1,7 @@
 // Failures of the cloud's endpoints: every error answer is JSON with an `error`
 // message (and `revision` where it matters), whatever went wrong and where.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { standardHeaders } from './headers.ts';
 
 export class CloudError extends Error {
   readonly status: number;
@@ -41,4 +42,25 @@ export function installErrorHandler(app: FastifyInstance): void {
       (error.code && frameworkMessages[error.code]) ?? 'Ruvo Cloud could not read this request.';
     return reply.code(status).send({ error: message });
   });
+}
+
+const routerMessages: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'This address is malformed.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'This address is too long.'],
+};
+
+/**
+ * The router's own refusals, which come before any hook runs: the same JSON
+ * body and headers as every other answer.
+ */
+export function answerRouterError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const [status, message] = routerMessages[error.code] ?? [
+    500,
+    'Ruvo Cloud could not finish this request.',
+  ];
+  void reply.headers(standardHeaders).code(status).send({ error: message });
 }

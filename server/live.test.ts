@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ticketMs } from './live.ts';
+import { socketsPerUser, ticketMs } from './liveHub.ts';
+import { refreshTokenMs } from './sessionRow.ts';
+import { sweepSessions } from './sessionStore.ts';
 import {
   ledgerOfSize,
   phoneSignIn,
@@ -93,5 +95,40 @@ describe('the live connection', () => {
     const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
     await device.request('/v1/auth/logout', { method: 'POST', body: '{}' });
     expect(await closed).toBe(4001);
+  });
+
+  it('closes the sockets of a session whose time ran out, when sessions are swept', async () => {
+    const ticket = await ticketFor(device);
+    const socket = (await connect(ticket.room, ticket.ticket)) as WebSocket;
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    cloud.clock.advance(refreshTokenMs);
+    sweepSessions(cloud.cloud.context);
+    expect(await closed).toBe(4001);
+  });
+
+  it(`keeps at most ${socketsPerUser} sockets per user, closing the oldest first`, async () => {
+    const sockets: WebSocket[] = [];
+    const closes: Promise<number>[] = [];
+    for (let n = 0; n <= socketsPerUser; n += 1) {
+      const { room, ticket } = await ticketFor(device);
+      const socket = (await connect(room, ticket)) as WebSocket;
+      sockets.push(socket);
+      closes.push(new Promise((resolve) => socket.once('close', (code) => resolve(code))));
+    }
+    expect(await closes[0]).toBe(4002);
+    const heard = sockets.slice(1).map(nextMessage);
+    expect((await uploadCopy(device, ledgerOfSize(1_000), 0)).status).toBe(200);
+    expect(await Promise.all(heard)).toHaveLength(socketsPerUser);
+    for (const socket of sockets) socket.close();
+  });
+
+  it('refuses a plain request of the live address without using up the ticket', async () => {
+    const { room, ticket } = await ticketFor(device);
+    const plain = await fetch(`${cloud.url}/v1/live?${new URLSearchParams({ room, ticket })}`);
+    expect(plain.status).toBe(400);
+    expect(((await plain.json()) as { error: string }).error).toMatch(/WebSocket/);
+    const socket = await connect(room, ticket);
+    expect(socket).not.toBeTypeOf('number');
+    (socket as WebSocket).close();
   });
 });

@@ -3,26 +3,16 @@
 import { randomUUID } from 'node:crypto';
 import type { CloudContext } from './context.ts';
 import { hashSecret, newSecret } from './secrets.ts';
+import {
+  accessTokenMs,
+  browserSessionMs,
+  minuteMs,
+  refreshTokenMs,
+  type SessionKind,
+  type SessionRow,
+} from './sessionRow.ts';
 
-export type SessionKind = 'browser' | 'android' | 'api';
-
-export interface SessionRow {
-  id: string;
-  user_id: string;
-  kind: SessionKind;
-  user_agent: string;
-  csrf_hash: string | null;
-  access_expires_at: number | null;
-  created_at: number;
-  last_active_at: number;
-  expires_at: number;
-}
-
-const minute = 60_000;
-const day = 24 * 60 * minute;
-export const browserSessionMs = 30 * day;
-export const accessTokenMs = 60 * minute;
-export const refreshTokenMs = 60 * day;
+export type { SessionKind, SessionRow } from './sessionRow.ts';
 
 const sessionColumns =
   'id, user_id, kind, user_agent, csrf_hash, access_expires_at, created_at, last_active_at, expires_at';
@@ -132,9 +122,9 @@ export function sessionByAccessToken(
 }
 
 /**
- * Exchanges a refresh token for a new pair. A refresh token works once: the one
- * it replaced, shown again, means a copy is in other hands, so the whole session
- * ends.
+ * Exchanges a refresh token for a new pair. A refresh token works once: any
+ * token the session has replaced, shown again, means a copy is in other hands,
+ * so the whole session ends.
  */
 export function rotateRefreshToken(
   ctx: CloudContext,
@@ -142,24 +132,50 @@ export function rotateRefreshToken(
 ): { session: SessionRow; tokens: PhoneTokens } | undefined {
   const now = ctx.clock.now();
   const hash = hashSecret(refreshToken);
-  const session = ctx.db
-    .prepare(`SELECT ${sessionColumns} FROM sessions WHERE refresh_hash = ? AND expires_at > ?`)
-    .get(hash, now) as SessionRow | undefined;
+  const session = sessionByRefreshHash(ctx, hash);
   if (!session) {
-    const replayed = ctx.db
-      .prepare('SELECT id FROM sessions WHERE previous_refresh_hash = ?')
-      .get(hash) as { id: string } | undefined;
-    if (replayed) endSession(ctx, replayed.id);
+    const replayed = sessionOfReplacedToken(ctx, hash);
+    if (replayed) endSession(ctx, replayed);
     return undefined;
   }
   const { tokens, accessHash, refreshHash } = phoneTokens();
-  ctx.db
-    .prepare(
-      `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?,
-        previous_refresh_hash = ?, last_active_at = ?, expires_at = ? WHERE id = ?`,
-    )
-    .run(accessHash, now + accessTokenMs, refreshHash, hash, now, now + refreshTokenMs, session.id);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?,
+          previous_refresh_hash = ?, last_active_at = ?, expires_at = ? WHERE id = ?`,
+      )
+      .run(accessHash, now + accessTokenMs, refreshHash, hash, now, now + refreshTokenMs, session.id);
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO replaced_refresh_tokens (hash, session_id) VALUES (?, ?)')
+      .run(hash, session.id);
+  })();
   return { session: findSession(ctx, session.id)!, tokens };
+}
+
+function sessionByRefreshHash(ctx: CloudContext, hash: string): SessionRow | undefined {
+  return ctx.db
+    .prepare(`SELECT ${sessionColumns} FROM sessions WHERE refresh_hash = ? AND expires_at > ?`)
+    .get(hash, ctx.clock.now()) as SessionRow | undefined;
+}
+
+function sessionOfReplacedToken(ctx: CloudContext, hash: string): string | undefined {
+  const row = ctx.db
+    .prepare('SELECT session_id AS id FROM replaced_refresh_tokens WHERE hash = ?')
+    .get(hash) as { id: string } | undefined;
+  return row?.id;
+}
+
+/**
+ * The session a signing-out phone names by its refresh token: the current one,
+ * or one it replaced (a replay, which ends the session all the same).
+ */
+export function sessionNamedByRefreshToken(
+  ctx: CloudContext,
+  refreshToken: string,
+): string | undefined {
+  const hash = hashSecret(refreshToken);
+  return sessionByRefreshHash(ctx, hash)?.id ?? sessionOfReplacedToken(ctx, hash);
 }
 
 /**
@@ -168,7 +184,7 @@ export function rotateRefreshToken(
  */
 export function touchSession(ctx: CloudContext, session: SessionRow): boolean {
   const now = ctx.clock.now();
-  if (now - session.last_active_at < minute) return false;
+  if (now - session.last_active_at < minuteMs) return false;
   const expiresAt = session.kind === 'browser' ? now + browserSessionMs : session.expires_at;
   ctx.db
     .prepare('UPDATE sessions SET last_active_at = ?, expires_at = ? WHERE id = ?')
@@ -190,9 +206,12 @@ export function listSessions(ctx: CloudContext, userId: string): SessionRow[] {
     .all(userId, ctx.clock.now()) as SessionRow[];
 }
 
-/** Drops sessions and pending sign-ins whose time is up. */
+/** Drops sessions and pending sign-ins whose time is up, closing the sessions' sockets. */
 export function sweepSessions(ctx: CloudContext): void {
   const now = ctx.clock.now();
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  const expired = ctx.db
+    .prepare('DELETE FROM sessions WHERE expires_at <= ? RETURNING id')
+    .all(now) as { id: string }[];
+  for (const { id } of expired) ctx.live.closeSession(id);
   ctx.db.prepare('DELETE FROM pending_sign_ins WHERE expires_at <= ?').run(now);
 }

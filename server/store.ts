@@ -41,6 +41,17 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
 CREATE INDEX IF NOT EXISTS sessions_by_previous_refresh ON sessions(previous_refresh_hash);
 
+-- Every refresh token a session has replaced (hashed), until the session ends:
+-- any of them shown again means a copy is in other hands.
+CREATE TABLE IF NOT EXISTS replaced_refresh_tokens (
+  hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE
+);
+CREATE INDEX IF NOT EXISTS replaced_refresh_by_session ON replaced_refresh_tokens(session_id);
+-- Stores from before the table kept only the last replaced token.
+INSERT OR IGNORE INTO replaced_refresh_tokens (hash, session_id)
+  SELECT previous_refresh_hash, id FROM sessions WHERE previous_refresh_hash IS NOT NULL;
+
 -- Phone sign-ins waiting for their finish call.
 CREATE TABLE IF NOT EXISTS pending_sign_ins (
   token_hash TEXT PRIMARY KEY,

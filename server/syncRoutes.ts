@@ -81,10 +81,10 @@ async function byteRoutes(app: FastifyInstance): Promise<void> {
     app,
     'PUT',
     '/v2/sync/chunk',
-    ({ query, body, user }) => {
+    ({ query, body, user, session }) => {
       const index = readCount(query.index, 'index');
       const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
-      const received = ctx.uploads.putChunk(user.id, query.id, index, bytes);
+      const received = ctx.uploads.putChunk(user.id, session.id, query.id, index, bytes);
       return { id: query.id, index, received };
     },
     { bodyLimit: chunkBytes },
@@ -95,7 +95,7 @@ export default async function syncRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.cloud;
   await app.register(byteRoutes);
 
-  registerUserRoute(app, 'POST', '/v2/sync/start', ({ body, user }) => {
+  registerUserRoute(app, 'POST', '/v2/sync/start', ({ body, user, session }) => {
     const input = record(body);
     const baseRevision = readCount(input.baseRevision, 'baseRevision', 'body');
     const size = readCount(input.size, 'size', 'body');
@@ -103,12 +103,12 @@ export default async function syncRoutes(app: FastifyInstance): Promise<void> {
     if (size > uploadLimit) fail(413, 'Ruvo data exceeds 10 MB');
     // A stale base is refused now rather than after ten megabytes.
     ctx.copies.expectRevision(user.id, baseRevision);
-    return { id: ctx.uploads.start(user.id, baseRevision, size), chunkBytes };
+    return { id: ctx.uploads.start(user.id, session.id, baseRevision, size), chunkBytes };
   });
 
-  registerUserRoute(app, 'POST', '/v2/sync/finish', ({ body, user }) => {
+  registerUserRoute(app, 'POST', '/v2/sync/finish', ({ body, user, session }) => {
     const input = record(body);
-    const { baseRevision, chunks } = ctx.uploads.take(user.id, input.id);
+    const { baseRevision, chunks } = ctx.uploads.take(user.id, session.id, input.id);
     return accept(ctx, user, baseRevision, chunks);
   });
 

@@ -68,10 +68,17 @@ export function readEmail(value: unknown): string {
   return email;
 }
 
-/** A person's display name: non-blank, at most 100 characters. */
+// Characters that show nothing: controls, format characters (zero-width
+// spaces and joiners), separators, and the fillers that render blank.
+const invisible = /[\p{Cc}\p{Cf}\p{Z}\s\u115F\u1160\u2800\u3164\uFFA0]/gu;
+
+/** A person's display name: something visible, no controls, at most 100 characters. */
 export function readName(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : '';
-  if (!name) fail(400, 'Enter your name.');
+  // Half of a surrogate pair is not text: it cannot be stored or shown faithfully.
+  if (/\p{Cs}/u.test(name)) fail(400, 'This name holds characters that are not valid text.');
+  if (!name.replace(invisible, '')) fail(400, 'Enter your name.');
+  if (/\p{Cc}/u.test(name)) fail(400, 'Use a name without control characters.');
   if (name.length > 100) fail(400, 'Use a name of at most 100 characters.');
   return name;
 }

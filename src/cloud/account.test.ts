@@ -316,7 +316,7 @@ describe('signOut', () => {
     };
     await signOut(createApiClient(setup.deps));
     expect(setup.exchanges.map((e) => [path(e), e.method, e.body])).toEqual([
-      ['/v1/auth/logout', 'POST', '{}'],
+      ['/v1/auth/logout', 'POST', JSON.stringify({ refreshToken: session.refreshToken })],
     ]);
     expect(setup.auth.session).toEqual({ signedIn: false });
     expect(setup.cloudState.state).toBeUndefined();

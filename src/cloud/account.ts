@@ -201,7 +201,12 @@ export async function connectDrive(client: ApiClient): Promise<CloudStatus> {
 export async function signOut(client: ApiClient): Promise<void> {
   const { deps } = client;
   try {
-    const response = await client.request('/v1/auth/logout', { method: 'POST', body: '{}' }, false);
+    // The refresh token names the session even after the access token's hour,
+    // so the cloud can end it whatever state the access token is in.
+    const refreshToken =
+      deps.kind === 'phone' ? (await deps.googleAuth?.getSession())?.refreshToken : undefined;
+    const body = refreshToken ? JSON.stringify({ refreshToken }) : '{}';
+    const response = await client.request('/v1/auth/logout', { method: 'POST', body }, false);
     await response.body?.cancel();
   } catch {
     // The device signs out whether or not the service heard of it.

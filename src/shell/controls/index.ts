@@ -19,3 +19,5 @@ export {
   type DialogActionsProps,
   type DialogButtonsProps,
 } from './DialogActions';
+export { BrandMark, BrandWord } from './BrandMark';
+export { ToastView } from './ToastView';

@@ -11,6 +11,28 @@ const upper = (...folders) =>
     message: `This layer must not import from ${folder}/.`,
   }));
 
+// The screens' contract inside src/shell/: what subsystem screens may use. It is a leaf below the
+// screens; the rest of src/shell/ is the host, which imports the screens.
+const contract = '(controls|screenProps|platformContext|commitRoad|toast|editorRequest|navigation)';
+const hostOnly = {
+  regex: `(^|/)shell/(?!${contract}(/|$))`,
+  message:
+    'Screens take from the shell only its contract (controls, screen inputs, platform context, commit road, toast, editor request, navigation).',
+};
+const contractLeaf = (hostPath) => ({
+  regex: hostPath,
+  message: "The screens' contract imports nothing from the host part of the shell.",
+});
+const layersAboveContract = upper('storage', 'cloud', 'catchup', 'capture', 'plans', 'screens');
+const subsystemsAndScreens = [
+  'src/storage/**/*.{ts,tsx}',
+  'src/cloud/**/*.{ts,tsx}',
+  'src/catchup/**/*.{ts,tsx}',
+  'src/capture/**/*.{ts,tsx}',
+  'src/plans/**/*.{ts,tsx}',
+  'src/screens/**/*.{ts,tsx}',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -85,6 +107,12 @@ export default tseslint.config(
     },
   },
   {
+    files: subsystemsAndScreens,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [hostOnly] }],
+    },
+  },
+  {
     files: [
       'src/storage/**/*.ts',
       'src/cloud/**/*.ts',
@@ -95,6 +123,32 @@ export default tseslint.config(
     ignores: ['**/*.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: upper('shell', 'screens') }],
+    },
+  },
+  {
+    files: [
+      'src/shell/{screenProps,platformContext,commitRoad,toast,editorRequest,navigation}.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...layersAboveContract, contractLeaf(`^\\./(?!${contract}(/|$))`)] },
+      ],
+    },
+  },
+  {
+    files: ['src/shell/controls/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...layersAboveContract,
+            contractLeaf(`^\\.\\./(?!\\.\\./|${contract}(/|$))`),
+            contractLeaf('^(\\.\\./)+shell/'),
+          ],
+        },
+      ],
     },
   },
   {

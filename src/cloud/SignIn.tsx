@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { FileCheckCorner } from 'lucide-react';
 import { useText } from '../i18n';
 import { AGREEMENT_VERSION } from './config';
-import { BrandMark } from '../shell/layout/BrandMark';
+import { BrandMark } from '../shell/controls';
 
 function AgreementLinks({ pagesBase }: { pagesBase: string }) {
   const t = useText();

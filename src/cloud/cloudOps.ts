@@ -57,6 +57,8 @@ export interface CloudOps {
   adoptRemoteRevision(remoteState: CloudStatus, remoteLedger?: Ledger): Promise<CloudStatus>;
 }
 
+const MAX_UNANSWERED = 4;
+
 const changeVersionOf = (state: CloudState) => state.changeVersion ?? 0;
 
 /** The revision header as a number; a missing header is 0. */
@@ -86,6 +88,23 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
   const storeHolds = (userId: string, ledger: Ledger) =>
     phone ? store.markStoreSynced(userId, ledger) : Promise.resolve(true);
 
+  // The texts of uploads sent since the last answered one: the cloud may have
+  // taken one whose answer never arrived. A few suffice; each answer clears them.
+  let unanswered: { userId: string; json: string }[] = [];
+
+  /**
+   * A downloaded copy that is exactly one of this device's unanswered uploads, at a
+   * revision newer than the device's own: the cloud took it and only its answer was
+   * lost. Its revision becomes the base, as the answer would have made it, so the
+   * device's later changes merge instead of meeting themselves as a conflict.
+   */
+  async function adoptOwnUpload(userId: string, revision: number, data: Ledger, known: number) {
+    if (revision <= known || !unanswered.some((sent) => sent.userId === userId)) return;
+    const json = JSON.stringify(data);
+    if (!unanswered.some((sent) => sent.userId === userId && sent.json === json)) return;
+    await store.writeSyncBase(userId, revision, data);
+  }
+
   async function sameUserAfter(userId: string | undefined): Promise<CloudState> {
     const after = await cloudState.read();
     if (!userId || after.user?.id !== userId) throw new CloudError(SYNC_MESSAGES.accountChanged);
@@ -98,7 +117,10 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
       const userId = before.user?.id;
       const send = client.userRequest(userId);
       const normalized = validateLedger(ledger);
-      const answer = await uploadLedger(JSON.stringify(normalized), before.revision, send);
+      const json = JSON.stringify(normalized);
+      if (userId) unanswered = [...unanswered.slice(-(MAX_UNANSWERED - 1)), { userId, json }];
+      const answer = await uploadLedger(json, before.revision, send);
+      unanswered = [];
       await store.writeSyncBase(userId!, answer.revision, normalized);
       const synced = await storeHolds(userId!, normalized);
       const after = await sameUserAfter(userId);
@@ -132,6 +154,7 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
       if (changeVersionOf(after) !== changeVersionOf(before)) {
         throw new CloudError(SYNC_MESSAGES.localChanged);
       }
+      if (data) await adoptOwnUpload(userId!, revision, data, after.revision);
       if (after.dirty) return { data, state: signedIn({ ...after, revision }) };
       const base: CloudState = {
         ...withoutLastSynced(after),

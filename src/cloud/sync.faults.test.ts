@@ -66,9 +66,10 @@ describe('synchronisation under network faults', () => {
       expect(imageOf(device.host.current.ledger)).toBe(imageOf(start));
     }
 
-    // An upload the cloud took but whose answer was dropped makes the device's
-    // next change of that entry meet its own earlier one as the cloud's: the
-    // workspace choice opens. The user here keeps this device's copy.
+    // An upload the cloud took but whose answer was dropped is recognised when the
+    // device reads that copy back; when another device's upload came first, the
+    // device's next change of that entry meets its own earlier one as the cloud's
+    // and the workspace choice opens. The user here keeps this device's copy.
     const keepChoices = async () => {
       for (const device of devices) {
         const choice = device.host.choice;

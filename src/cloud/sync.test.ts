@@ -289,16 +289,17 @@ describe('openWorkspace', () => {
     );
   });
 
-  it('offers the choice with an empty cloud side when offline with content on the device', async () => {
+  it('opens the device copy as it is when offline with content on the device', async () => {
     const local = ledgerWith(entry('t1', 100));
     const { cloud, device } = await fresh({ local });
     cloud.before = () => Promise.reject(new TypeError('fetch failed'));
     await device.sync.openWorkspace(device.host.current.status!);
-    expect(device.host.choices).toHaveLength(1);
-    const choice = device.host.choices[0];
-    expect(choice.local.transactions).toHaveLength(1);
-    expect([choice.remote.transactions.length, choice.remote.pockets.length]).toEqual([0, 0]);
-    expect(choice.remoteState).toBeUndefined();
+    // No choice over a cloud copy that was never read.
+    expect(device.host.choices).toHaveLength(0);
+    expect(device.host.current.ledger?.transactions.map((t) => [t.id, t.amount])).toEqual([
+      ['t1', 100],
+    ]);
+    expect(device.host.starts).toBe(0);
   });
 
   it('takes the cloud copy when it is ahead and accepts its state', async () => {

@@ -9,6 +9,11 @@ import { seededRandom } from '../ledger/index.ts';
 export interface FaultProxy {
   url: string;
   faults: boolean;
+  /**
+   * Picks requests whose answer is dropped once the cloud has answered, with or
+   * without the random faults: the cloud did the work, the device never hears of it.
+   */
+  dropAnswerTo?: (method: string, path: string) => boolean;
   /** How often each fault struck. */
   readonly counts: Record<
     'dropBefore' | 'dropAfter' | 'error500' | 'race409' | 'socketDrop',
@@ -52,6 +57,10 @@ export async function startFaultProxy(target: string, seed: number): Promise<Fau
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
+      if (proxy.dropAnswerTo?.(req.method ?? 'GET', req.url ?? '')) {
+        counts.dropAfter++;
+        return forward(req, res, body, true);
+      }
       if (!proxy.faults) return forward(req, res, body, false);
       const roll = random();
       const delay = Math.floor(random() * 30);

@@ -29,6 +29,17 @@ async function readLegacy(store: SyncStore): Promise<Ledger | undefined> {
   }
 }
 
+/**
+ * Without a cloud answer the device's Ledger opens as it is. The choice is never
+ * offered over a cloud copy that was not read: once the connection returns, the
+ * usual look at the cloud merges, takes the newer copy or asks.
+ */
+async function openOffline(deps: WorkspaceDeps, local: Ledger, hadLocal: boolean) {
+  // An older single-Ledger copy becomes the user's, waiting to go up like any change.
+  if (!hadLocal) await deps.store.saveLedger(local);
+  deps.host.setLedger(local);
+}
+
 export async function openWorkspace(deps: WorkspaceDeps, status: CloudStatus): Promise<void> {
   const { host, ops, store } = deps;
   const userId = status.user?.id;
@@ -51,7 +62,9 @@ export async function openWorkspace(deps: WorkspaceDeps, status: CloudStatus): P
     remote = pulled.data;
     remoteState = pulled.state;
   } catch {
-    if (!hasContent(local)) throw new Error(deps.text('couldNotReachRuvoCloud'));
+    if (!local || !hasContent(local)) throw new Error(deps.text('couldNotReachRuvoCloud'));
+    await openOffline(deps, local, hadLocal);
+    return;
   }
 
   const unsynced = hadLocal && (remoteState ? remoteState.dirty : status.dirty);

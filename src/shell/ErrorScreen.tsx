@@ -1,7 +1,7 @@
 // Replaces everything when drawing fails anywhere: the data stays safe on the device.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { lookupText } from '../i18n';
-import { BrandMark } from './layout/BrandMark';
+import { BrandMark } from './controls';
 
 export class ErrorScreen extends Component<
   { children: ReactNode; onRetry: () => void },

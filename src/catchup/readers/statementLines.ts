@@ -38,14 +38,20 @@ function isReferenceLine(line: string): boolean {
   return DIGITS_ONLY.test(line) || isAmount(line);
 }
 
-/** The collapsed line without a leading zero amount and its space ("0.00 TRANSFER MASUK"). */
+/**
+ * The collapsed line without a leading zero amount and the spaces after it ("0.00 TRANSFER
+ * MASUK"). Under QR payments the zero comes glued to the merchant ("0.00MIE GACOAN").
+ */
 function withoutZeroAmount(line: string): string {
   let at = 0;
   while (line.charCodeAt(at) === 48) at++;
   if (!line.startsWith('.00', at)) return line;
   at += 3;
-  if (at === line.length) return '';
-  return line.charCodeAt(at) === 32 ? line.slice(at + 1) : line;
+  const next = line.charCodeAt(at);
+  // "0.005" is a number of its own, not a zero amount.
+  if (next >= 48 && next <= 57) return line;
+  while (line.charCodeAt(at) === 32) at++;
+  return line.slice(at);
 }
 
 interface OpenRow {

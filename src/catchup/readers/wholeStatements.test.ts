@@ -45,6 +45,17 @@ describe('readWholeStatement on proven statements', () => {
               bca,
             ),
             row('2025-01-03', '03/01', 'BIAYA ADM', 'Biaya Adm', 15000, 'expense', 'fee', bca),
+            // The zero amount printed against the merchant's name is not part of it.
+            row(
+              '2025-01-04',
+              '04/01',
+              'TRANSAKSI DEBIT 0401 QRIS MIE GACOAN KEMANG',
+              'Mie Gacoan Kemang',
+              38000,
+              'expense',
+              'purchase',
+              bca,
+            ),
             row(
               '2025-01-05',
               '05/01',
@@ -56,7 +67,7 @@ describe('readWholeStatement on proven statements', () => {
               bca,
             ),
           ],
-          balance: 703950000,
+          balance: 700150000,
         },
         {
           rows: [
@@ -100,7 +111,7 @@ describe('readWholeStatement on proven statements', () => {
               exactAmount: 682.47,
             }),
           ],
-          balance: 679348038,
+          balance: 675548038,
         },
       ],
     ],

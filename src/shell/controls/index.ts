@@ -20,3 +20,5 @@ export {
   type DialogActionsProps,
   type DialogButtonsProps,
 } from './DialogActions';
+export { BrandMark, BrandWord } from './BrandMark';
+export { ToastView } from './ToastView';

@@ -1,7 +1,6 @@
 // The brand on a quiet page: the lock cover and the loading screen with its error.
 import { useText } from '../../i18n';
-import { FileChooserButton } from '../controls';
-import { BrandMark } from './BrandMark';
+import { BrandMark, FileChooserButton } from '../controls';
 
 export function FullScreenMessage({
   loading,

@@ -15,7 +15,7 @@ import { DialogHost } from './DialogHost';
 import { MonthPicker } from './MonthPicker';
 import { Sidebar } from './Sidebar';
 import { TabContent } from './TabContent';
-import { ToastView } from './ToastView';
+import { ToastView } from '../controls';
 import { TopBar, type SyncLabel } from './TopBar';
 
 export interface MainScreenProps {

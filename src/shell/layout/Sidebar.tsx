@@ -3,7 +3,7 @@ import { ShieldCheck, Settings } from 'lucide-react';
 import { useText } from '../../i18n';
 import { sidebarTabs, tabInfo, type TabId } from '../navigation';
 import { Avatar } from './Avatar';
-import { BrandWord } from './BrandMark';
+import { BrandWord } from '../controls';
 import { tabIcons } from './tabIcons';
 
 export interface ProfileInfo {

@@ -3,7 +3,7 @@ import { ChevronRight, Cloud, CloudOff, Smartphone } from 'lucide-react';
 import { useText, type MessageKey } from '../../i18n';
 import { sidebarTabs, tabInfo, type TabId } from '../navigation';
 import { Avatar } from './Avatar';
-import { BrandWord } from './BrandMark';
+import { BrandWord } from '../controls';
 
 export type SyncLabel = 'notSynced' | 'notBackedUp' | 'synced' | 'onDevice';
 

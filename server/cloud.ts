@@ -55,6 +55,8 @@ export interface CloudOptions {
   publicDir?: string;
   /** Serve over TLS; cookies are then marked Secure. */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /** Serve plain HTTP beyond loopback, which is refused otherwise (with a warning each start). */
+  allowPlainHttp?: boolean;
   clock?: Clock;
   /** Keep gzip forms of large copies (default true). */
   compressCopies?: boolean;
@@ -70,6 +72,8 @@ export interface Cloud {
   url: string;
   app: FastifyInstance;
   context: CloudContext;
+  /** What the operator should hear at every start (printed by the command line). */
+  warnings: string[];
   /** Resolves when background work (compression, deletions) has finished. */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -158,6 +162,7 @@ function installBenchEcho(app: FastifyInstance): void {
 export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const host = options.host ?? '127.0.0.1';
   const accessCode = options.accessCode || undefined;
+  const warnings: string[] = [];
   if (!isLoopback(host)) {
     if (!accessCode) {
       throw new Error(
@@ -166,6 +171,17 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     }
     if (accessCode.length < 8)
       throw new Error('RUVO_ACCESS_CODE must be at least 8 characters long.');
+    // Beyond this computer the access code, cookies and tokens cross the network.
+    if (!options.tls && !options.allowPlainHttp) {
+      throw new Error(
+        `Ruvo Cloud listens on ${host}, beyond this computer, where sign-ins would travel unencrypted: set RUVO_TLS_CERT and RUVO_TLS_KEY to a certificate and its key (PEM files), or set RUVO_ALLOW_PLAIN_HTTP=1 to serve plain HTTP anyway.`,
+      );
+    }
+    if (!options.tls) {
+      warnings.push(
+        `Warning: Ruvo Cloud serves plain HTTP on ${host}; anyone on the network can read the access code, sessions and data. Set RUVO_TLS_CERT and RUVO_TLS_KEY to serve HTTPS.`,
+      );
+    }
   }
   const clock = options.clock ?? systemClock;
   const dataDir = resolve(options.dataDir);
@@ -226,6 +242,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     url,
     app,
     context,
+    warnings,
     settled: async () => {
       await context.deletions.settled();
       await context.copies.settled();

@@ -21,6 +21,7 @@ import liveRoutes from './live.ts';
 import { LiveHub } from './liveHub.ts';
 import merchantRoutes from './merchants.ts';
 import pageRoutes from './pages.ts';
+import { PolicyReports, policyReportRoutes } from './policyReports.ts';
 import releaseRoutes from './releases.ts';
 import { sweepSessions } from './sessionStore.ts';
 import sessionRoutes from './sessionRoutes.ts';
@@ -64,6 +65,8 @@ export interface CloudOptions {
   log?: boolean;
   /** Caps on the bytes uploads under way hold in memory (defaults suit a home server). */
   uploadMemory?: UploadMemory;
+  /** Where lines for the operator go, such as content policy violations (default console.warn). */
+  warn?: (line: string) => void;
   /** Only for benchmarks: an echo route to time plain transfers against. */
   benchEcho?: boolean;
 }
@@ -217,6 +220,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   installAuth(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 4_096 } });
   for (const module of routeModules) await app.register(module);
+  await app.register(policyReportRoutes(new PolicyReports(options.warn ?? console.warn)));
   if (options.benchEcho) installBenchEcho(app);
   await serveApp(app, resolve(options.publicDir ?? 'dist'));
 

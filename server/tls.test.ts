@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -169,5 +169,56 @@ describe('beyond this computer without a certificate', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+/** Runs the command line with these settings until it says it serves, or ends. */
+function commandLine(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, RUVO_PORT: '0', RUVO_DATA_DIR: join(folder, 'cli'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise<{ output: string; code: number | null }>((resolve) => {
+    const heard = (data: Buffer) => {
+      output += data.toString();
+      if (output.includes('is serving')) child.kill('SIGTERM');
+    };
+    child.stdout.on('data', heard);
+    child.stderr.on('data', heard);
+    child.once('exit', (code) => resolve({ output, code }));
+  });
+}
+
+describe('the command line', () => {
+  const beyond = { RUVO_HOST: '0.0.0.0', RUVO_ACCESS_CODE: accessCode };
+
+  it('serves HTTPS from the certificate and key files it is given', async () => {
+    const { output } = await commandLine({
+      ...beyond,
+      RUVO_TLS_CERT: join(folder, 'cert.pem'),
+      RUVO_TLS_KEY: join(folder, 'key.pem'),
+    });
+    expect(output).toMatch(/is serving https:\/\/0\.0\.0\.0:\d+\//);
+    expect(output).not.toMatch(/Warning/);
+  });
+
+  it.each([
+    ['no certificate', {}, /RUVO_TLS_CERT and RUVO_TLS_KEY/],
+    ['a certificate without its key', { RUVO_TLS_CERT: 'cert.pem' }, /Set both/],
+    [
+      'a key file that is not there',
+      { RUVO_TLS_CERT: 'x.pem', RUVO_TLS_KEY: 'x.pem' },
+      /cannot be read/,
+    ],
+  ])('refuses to start beyond loopback with %s', async (_case, settings, message) => {
+    const { output, code } = await commandLine({ ...beyond, ...settings });
+    expect(code).toBe(1);
+    expect(output).toMatch(message);
+  });
+
+  it('warns at the start of plain HTTP that is allowed explicitly', async () => {
+    const { output } = await commandLine({ ...beyond, RUVO_ALLOW_PLAIN_HTTP: '1' });
+    expect(output).toMatch(/Warning: Ruvo Cloud serves plain HTTP[^]*is serving http:/);
   });
 });

@@ -165,5 +165,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every browser test takes `test` from the shared fixtures, which fail it on a
+    // content policy report.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './support/fixtures' so the content policy is checked.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

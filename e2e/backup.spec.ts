@@ -2,7 +2,8 @@
 // Settings on one browser, then brought back on a fresh browser whose
 // workspace could not open, through the loading screen's "Restore backup".
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
 import { addEntry, dismissStartIfShown, freshUser, signInFromApp } from './support/app';
 
 const password = 'kopi susu pagi';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { signIn } from './support/cloud';
 
 test('signing in on the local page returns to the app with a session', async ({ page }) => {

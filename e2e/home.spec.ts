@@ -2,7 +2,8 @@
 // month on Home, open an entry from the list, search and filter Activity, and
 // export both CSV files.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
 import { addEntry } from './support/app';
 import { signIn } from './support/cloud';
 

@@ -1,7 +1,8 @@
 // Pockets, accounts and Insights as a person uses them: make pockets and give
 // one a different budget next month, move budget, open a pocket and spend from
 // it; rename an account and fix its balance; read the month on Insights.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
 import { addEntry, dismissStartIfShown, freshUser, goTo, signInFromApp } from './support/app';
 
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test('the built page opens with its heading', async ({ page }) => {
   await page.goto('/');

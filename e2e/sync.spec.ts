@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import type { Browser, Page } from '@playwright/test';
 import { addEntry, dismissStartIfShown, freshUser, signInFromApp } from './support/app';
 
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -244,7 +244,11 @@ describe('beyond loopback', () => {
   });
 
   it('asks for the access code on both sign-ins', async () => {
-    const open = await startTestCloud({ host: '0.0.0.0', accessCode: 'correct horse battery' });
+    const open = await startTestCloud({
+      host: '0.0.0.0',
+      accessCode: 'correct horse battery',
+      allowPlainHttp: true,
+    });
     try {
       const url = open.url.replace('0.0.0.0', '127.0.0.1');
       expect(await (await fetch(`${url}/auth/google/start`)).text()).toContain('name="accessCode"');

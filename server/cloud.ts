@@ -21,6 +21,7 @@ import liveRoutes from './live.ts';
 import { LiveHub } from './liveHub.ts';
 import merchantRoutes from './merchants.ts';
 import pageRoutes from './pages.ts';
+import { PolicyReports, policyReportRoutes } from './policyReports.ts';
 import releaseRoutes from './releases.ts';
 import { sweepSessions } from './sessionStore.ts';
 import sessionRoutes from './sessionRoutes.ts';
@@ -55,6 +56,8 @@ export interface CloudOptions {
   publicDir?: string;
   /** Serve over TLS; cookies are then marked Secure. */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /** Serve plain HTTP beyond loopback, which is refused otherwise (with a warning each start). */
+  allowPlainHttp?: boolean;
   clock?: Clock;
   /** Keep gzip forms of large copies (default true). */
   compressCopies?: boolean;
@@ -62,6 +65,8 @@ export interface CloudOptions {
   log?: boolean;
   /** Caps on the bytes uploads under way hold in memory (defaults suit a home server). */
   uploadMemory?: UploadMemory;
+  /** Where lines for the operator go, such as content policy violations (default console.warn). */
+  warn?: (line: string) => void;
   /** Only for benchmarks: an echo route to time plain transfers against. */
   benchEcho?: boolean;
 }
@@ -70,6 +75,8 @@ export interface Cloud {
   url: string;
   app: FastifyInstance;
   context: CloudContext;
+  /** What the operator should hear at every start (printed by the command line). */
+  warnings: string[];
   /** Resolves when background work (compression, deletions) has finished. */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -158,6 +165,7 @@ function installBenchEcho(app: FastifyInstance): void {
 export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const host = options.host ?? '127.0.0.1';
   const accessCode = options.accessCode || undefined;
+  const warnings: string[] = [];
   if (!isLoopback(host)) {
     if (!accessCode) {
       throw new Error(
@@ -166,6 +174,17 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     }
     if (accessCode.length < 8)
       throw new Error('RUVO_ACCESS_CODE must be at least 8 characters long.');
+    // Beyond this computer the access code, cookies and tokens cross the network.
+    if (!options.tls && !options.allowPlainHttp) {
+      throw new Error(
+        `Ruvo Cloud listens on ${host}, beyond this computer, where sign-ins would travel unencrypted: set RUVO_TLS_CERT and RUVO_TLS_KEY to a certificate and its key (PEM files), or set RUVO_ALLOW_PLAIN_HTTP=1 to serve plain HTTP anyway.`,
+      );
+    }
+    if (!options.tls) {
+      warnings.push(
+        `Warning: Ruvo Cloud serves plain HTTP on ${host}; anyone on the network can read the access code, sessions and data. Set RUVO_TLS_CERT and RUVO_TLS_KEY to serve HTTPS.`,
+      );
+    }
   }
   const clock = options.clock ?? systemClock;
   const dataDir = resolve(options.dataDir);
@@ -201,6 +220,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   installAuth(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 4_096 } });
   for (const module of routeModules) await app.register(module);
+  await app.register(policyReportRoutes(new PolicyReports(options.warn ?? console.warn)));
   if (options.benchEcho) installBenchEcho(app);
   await serveApp(app, resolve(options.publicDir ?? 'dist'));
 
@@ -226,6 +246,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     url,
     app,
     context,
+    warnings,
     settled: async () => {
       await context.deletions.settled();
       await context.copies.settled();

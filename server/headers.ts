@@ -1,7 +1,9 @@
 // The headers every answer carries: a report-only content policy that keeps the
 // page to its own origin (plus secure WebSockets), a year of strict transport
-// security, no framing, and no camera, microphone or location.
+// security, no framing, and no camera, microphone or location. Violations of
+// the policy are reported to the cloud's own report address.
 import type { FastifyInstance } from 'fastify';
+import { policyReportPath } from './policyReports.ts';
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -12,6 +14,7 @@ export const contentSecurityPolicy = [
   "base-uri 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
+  `report-uri ${policyReportPath}`,
 ].join('; ');
 
 export const standardHeaders: Record<string, string> = {

@@ -95,26 +95,25 @@ export class LiveHub {
 
   /** Closes the session's sockets and voids its unused tickets. */
   closeSession(sessionId: string): void {
-    for (const [hash, ticket] of this.tickets) {
-      if (ticket.sessionId === sessionId) this.tickets.delete(hash);
-    }
-    for (const listener of this.listeners) {
-      if (listener.sessionId === sessionId) {
-        // Out of the set at once, so nothing more is sent while the close runs.
-        this.listeners.delete(listener);
-        listener.socket.close(4001, 'Signed out');
-      }
-    }
+    this.closeWhere((held) => held.sessionId === sessionId, 'Signed out');
   }
 
   closeUser(userId: string): void {
+    this.closeWhere((held) => held.userId === userId, 'Account deleted');
+  }
+
+  private closeWhere(
+    matches: (held: { userId: string; sessionId: string }) => boolean,
+    reason: string,
+  ): void {
     for (const [hash, ticket] of this.tickets) {
-      if (ticket.userId === userId) this.tickets.delete(hash);
+      if (matches(ticket)) this.tickets.delete(hash);
     }
     for (const listener of this.listeners) {
-      if (listener.userId === userId) {
+      if (matches(listener)) {
+        // Out of the set at once, so nothing more is sent while the close runs.
         this.listeners.delete(listener);
-        listener.socket.close(4001, 'Account deleted');
+        listener.socket.close(4001, reason);
       }
     }
   }

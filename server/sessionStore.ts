@@ -145,7 +145,15 @@ export function rotateRefreshToken(
         `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?,
           previous_refresh_hash = ?, last_active_at = ?, expires_at = ? WHERE id = ?`,
       )
-      .run(accessHash, now + accessTokenMs, refreshHash, hash, now, now + refreshTokenMs, session.id);
+      .run(
+        accessHash,
+        now + accessTokenMs,
+        refreshHash,
+        hash,
+        now,
+        now + refreshTokenMs,
+        session.id,
+      );
     ctx.db
       .prepare('INSERT OR IGNORE INTO replaced_refresh_tokens (hash, session_id) VALUES (?, ?)')
       .run(hash, session.id);

@@ -168,6 +168,20 @@ describe('the phone form against the local cloud', () => {
     expect(await client.refreshSession(before)).toBe(false);
   });
 
+  it('signs out for good even when the access token no longer works', async () => {
+    const { auth, client } = await phoneClient('leave@example.com');
+    const { refreshToken } = auth.session;
+    auth.session = { ...auth.session, accessToken: 'no-longer-valid' };
+    await signOut(client);
+    expect(auth.session.signedIn).toBe(false);
+    const refreshed = await fetch(`${cloud.url}/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(refreshed.status).toBe(401);
+  });
+
   it('recovers from an expired access token with one refresh', async () => {
     const { auth, client, status } = await phoneClient('expired@example.com');
     auth.session = { ...auth.session, accessToken: 'no-longer-valid' };

@@ -1,0 +1,38 @@
+// The `test` every browser test uses: Playwright's own, with a check that fails
+// the test when any page of it breaks the cloud's content policy. The policy
+// is report-only, so the page keeps working; chromium sends the report to the
+// cloud's report address and names the violation on the page's console, where
+// this check hears it, for the test's own pages and every browser profile it
+// opens.
+import { test as base, type BrowserContext } from '@playwright/test';
+
+export { expect } from '@playwright/test';
+
+const violation = /violates the following Content Security Policy directive/;
+
+export const test = base.extend<{
+  /** The violations heard so far; the test fails at its end unless this is empty. */
+  contentPolicyReports: string[];
+}>({
+  contentPolicyReports: [
+    async ({ browser }, use, testInfo) => {
+      const found: string[] = [];
+      const watch = (context: BrowserContext) => {
+        context.on('console', (message) => {
+          if (violation.test(message.text())) {
+            found.push(`${message.location().url}: ${message.text()}`);
+          }
+        });
+      };
+      browser.contexts().forEach(watch);
+      browser.on('context', watch);
+      await use(found);
+      browser.off('context', watch);
+      // A test that failed already keeps its own failure.
+      if (found.length > 0 && testInfo.status === 'passed') {
+        throw new Error(`The content policy was broken:\n${[...new Set(found)].join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
+});

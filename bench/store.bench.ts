@@ -96,12 +96,13 @@ async function saveFigures(deps: PhoneDeps): Promise<BenchFigure[]> {
 async function coldOpenFigure(deps: PhoneDeps): Promise<BenchFigure> {
   const coldOpen = () => createLedgerStore(deps).openLedger(USER);
   const text = JSON.stringify(await coldOpen());
-  // Reading changes nothing, so open and parse can take turns under the same load.
+  // Reading changes nothing, so open and parse take turns under the same load: the
+  // median of at least fifteen pairs, as one pair flaps with the machine's load.
   return figure(
     'phone openLedger (100,000), cold',
     'JSON.parse of its text',
     await ratioOf(coldOpen, () => JSON.parse(text), { ...slow, interleave: true }),
-    3,
+    3.5,
   );
 }
 

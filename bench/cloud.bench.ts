@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { ledgerBytesProblem } from '../server/ledgerBytes.ts';
 import { generateLedger } from './generateLedger.ts';
-import { figure, ratioOf, startCloud, type Benchmark } from './harness.ts';
+import { figure, postChunksToEcho, ratioOf, startCloud, type Benchmark } from './harness.ts';
 
 const chunkBytes = 250_000;
 
@@ -100,16 +100,7 @@ const benchmark: Benchmark = async () => {
     // requests to a route that does nothing with them, and one validation.
     const chunk = bytes.subarray(0, chunkBytes);
     const chunks = Math.ceil(bytes.length / chunkBytes);
-    const sequentialEcho = async () => {
-      for (let i = 0; i < chunks; i++) {
-        const answer = await fetch(`${cloud.url}/bench/echo?oneWay`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/octet-stream' },
-          body: chunk,
-        });
-        await answer.arrayBuffer();
-      }
-    };
+    const sequentialEcho = () => postChunksToEcho(cloud.url, chunk, chunks);
     const validation = () => {
       const problem = ledgerBytesProblem(bytes);
       if (problem) throw new Error(problem);

@@ -16,7 +16,14 @@ import { createCloudDevice, openDevice, waitFor } from '../src/cloud/syncDevices
 import { CHUNK_BYTES } from '../src/cloud/transfer.ts';
 import { validateLedger, type Ledger } from '../src/ledger/index.ts';
 import { generateLedger } from './generateLedger.ts';
-import { median, startCloud, timeMs, type BenchFigure, type Benchmark } from './harness.ts';
+import {
+  median,
+  postChunksToEcho,
+  startCloud,
+  timeMs,
+  type BenchFigure,
+  type Benchmark,
+} from './harness.ts';
 
 const TRANSACTIONS = 5_000;
 const RUNS = 7;
@@ -201,16 +208,7 @@ const benchmark: Benchmark = async () => {
     const textBytes = Buffer.from(text);
     const chunks = Math.ceil(textBytes.length / CHUNK_BYTES);
     const chunk = textBytes.subarray(0, CHUNK_BYTES);
-    const chunksUp = async () => {
-      for (let i = 0; i < chunks; i++) {
-        const up = await fetch(`${cloud.url}/bench/echo?oneWay`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/octet-stream' },
-          body: chunk,
-        });
-        await up.arrayBuffer();
-      }
-    };
+    const chunksUp = () => postChunksToEcho(cloud.url, chunk, chunks);
     const chunksDown = async () => {
       for (let i = 0; i < chunks; i++) await (await fetch(`${cloud.url}/bench/echo`)).arrayBuffer();
     };

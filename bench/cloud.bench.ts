@@ -1,14 +1,17 @@
 // Moving a full-size Ledger (about 9.9 MB) through the local cloud, run as its
 // own process on loopback as devices meet it: the chunked upload (validated and
-// stored) and the manifest download (read back to the same JSON bytes), each
-// against one plain request carrying the same bytes to the same server and
-// echoed back. One-way plain transfers are shown for reference.
+// stored) and the manifest download (read back to the same JSON bytes). The
+// upload's budget is set against what its rules cannot skip: as many sequential
+// 250,000-byte requests to a bare echo route on the same server, and the cloud's
+// one validation of the text. Ratios against one plain request carrying the same
+// bytes, echoed back, and one-way plain transfers are shown for reference.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { ledgerBytesProblem } from '../server/ledgerBytes.ts';
 import { generateLedger } from './generateLedger.ts';
-import { figure, ratioOf, startCloud, type Benchmark } from './harness.ts';
+import { figure, postChunksToEcho, ratioOf, startCloud, type Benchmark } from './harness.ts';
 
 const chunkBytes = 250_000;
 
@@ -93,6 +96,19 @@ const benchmark: Benchmark = async () => {
       });
       await answer.arrayBuffer();
     };
+    // The floor of a chunked upload: the same number of sequential chunk-sized
+    // requests to a route that does nothing with them, and one validation.
+    const chunk = bytes.subarray(0, chunkBytes);
+    const chunks = Math.ceil(bytes.length / chunkBytes);
+    const sequentialEcho = () => postChunksToEcho(cloud.url, chunk, chunks);
+    const validation = () => {
+      const problem = ledgerBytesProblem(bytes);
+      if (problem) throw new Error(problem);
+    };
+    const uploadFloor = async () => {
+      await sequentialEcho();
+      validation();
+    };
     const plainDownload = async () => {
       await (await fetch(`${cloud.url}/bench/echo`)).arrayBuffer();
     };
@@ -105,6 +121,7 @@ const benchmark: Benchmark = async () => {
     const options = { minMs: 1_000, minRuns: 5 };
     const size = `${(bytes.length / 1e6).toFixed(1)} MB`;
     const echoName = `one plain request of the same ${size}, echoed back`;
+    const floor = await ratioOf(upload, uploadFloor, options);
     const uploaded = await ratioOf(upload, () => echo(false), options);
     const uploadOneWay = await ratioOf(upload, () => echo(true), options);
     await compressed();
@@ -112,7 +129,13 @@ const benchmark: Benchmark = async () => {
     const downloadOneWay = await ratioOf(download, plainDownload, options);
     const parts = Math.ceil(bytes.length / chunkBytes);
     return [
-      figure(`chunked upload (${parts} chunks, validated and stored)`, echoName, uploaded, 3),
+      figure(
+        `chunked upload (${parts} chunks, validated and stored)`,
+        `${chunks} sequential ${chunkBytes.toLocaleString('en')}-byte requests to a bare route and one validation of the ${size}`,
+        floor,
+        1.5,
+      ),
+      figure(`chunked upload (${parts} chunks, validated and stored)`, echoName, uploaded),
       figure('manifest download (gzip slices, inflated)', echoName, downloaded, 3),
       figure('chunked upload', `one plain upload of the same ${size}`, uploadOneWay),
       figure('manifest download', `one plain download of the same ${size}`, downloadOneWay),

@@ -127,6 +127,22 @@ export function figure(
   };
 }
 
+/** `count` sequential one-way POSTs of `chunk` to the cloud's bare echo route: the floor of a chunked upload. */
+export async function postChunksToEcho(
+  cloudUrl: string,
+  chunk: Uint8Array<ArrayBuffer>,
+  count: number,
+) {
+  for (let i = 0; i < count; i++) {
+    const answer = await fetch(`${cloudUrl}/bench/echo?oneWay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream' },
+      body: chunk,
+    });
+    await answer.arrayBuffer();
+  }
+}
+
 /** Starts `server/main.ts` with the echo route on a free port, as its own process; gives its address. */
 export async function startCloud(dataDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--bench-echo'], {

@@ -10,7 +10,8 @@ const benchmark: Benchmark = async () => {
   const text = JSON.stringify(ledger);
   const parsed: unknown = JSON.parse(text);
   const measured = await ratioOf(
-    () => validateLedger(parsed),
+    // A new value each time: one validated before is not judged again.
+    () => validateLedger({ ...(parsed as object) }),
     () => JSON.parse(text),
     { minMs: 1500, minRuns: 10 },
   );

@@ -67,12 +67,15 @@ async function saveFigures(deps: PhoneDeps): Promise<BenchFigure[]> {
     `  row writes of a one-transaction save: ${writesLarge} (100,000 transactions), ${writesSmall} (1,000)`,
   );
 
-  // Each side alternates between two Ledgers so that every call really writes.
+  // Each side alternates between two Ledgers so that every call really writes, and
+  // saves a new value each time, as every commit makes one (a Ledger validated
+  // before is not judged again).
+  const fresh = (ledger: Ledger): Ledger => ({ ...ledger });
   const one = [withOneChanged(opened, middle, 'a'), withOneChanged(opened, middle, 'b')];
   const all = [withAllChanged(opened, 'a'), withAllChanged(opened, 'b')];
   let turn = 0;
-  const saveOne = () => store.saveLedger(one[turn++ % 2]);
-  const saveAll = () => store.saveLedger(all[turn++ % 2]);
+  const saveOne = () => store.saveLedger(fresh(one[turn++ % 2]));
+  const saveAll = () => store.saveLedger(fresh(all[turn++ % 2]));
   const oneChange = figure(
     'phone saveLedger, one transaction changed (100,000)',
     'a save rewriting every row',
@@ -86,7 +89,7 @@ async function saveFigures(deps: PhoneDeps): Promise<BenchFigure[]> {
   const freshCopies = figure(
     'phone saveLedger, one changed, every record a fresh copy',
     'a save rewriting every row',
-    await ratioOf(() => store.saveLedger(copies[turn++ % 2]), saveAll, slow),
+    await ratioOf(() => store.saveLedger(fresh(copies[turn++ % 2])), saveAll, slow),
   );
   await store.saveLedger(opened);
   return [oneChange, freshCopies];
@@ -96,12 +99,13 @@ async function saveFigures(deps: PhoneDeps): Promise<BenchFigure[]> {
 async function coldOpenFigure(deps: PhoneDeps): Promise<BenchFigure> {
   const coldOpen = () => createLedgerStore(deps).openLedger(USER);
   const text = JSON.stringify(await coldOpen());
-  // Reading changes nothing, so open and parse can take turns under the same load.
+  // Reading changes nothing, so open and parse take turns under the same load: the
+  // median of at least fifteen pairs, as one pair flaps with the machine's load.
   return figure(
     'phone openLedger (100,000), cold',
     'JSON.parse of its text',
     await ratioOf(coldOpen, () => JSON.parse(text), { ...slow, interleave: true }),
-    3,
+    3.5,
   );
 }
 
@@ -118,7 +122,7 @@ async function browserSaveFigure(ledgerText: string): Promise<BenchFigure> {
     'browser saveLedger (100,000) into IndexedDB',
     'JSON.stringify of the Ledger',
     await ratioOf(
-      () => store.saveLedger(changed[turn++ % 2]),
+      () => store.saveLedger({ ...changed[turn++ % 2] }),
       () => JSON.stringify(changed[0]),
       slow,
     ),

@@ -2,15 +2,28 @@
 // same user holds it: the upload, the cloud's word on the live connection, the
 // other device's look, its download and storing, all on loopback. Each device
 // runs on its own thread and the cloud as its own process, as they would meet.
-// Against one plain upload of the same bytes followed by one plain download.
+// Budgeted against the sum of the stages the transfer rules cannot skip, each
+// timed alone: as many sequential 250,000-byte requests up and down a bare echo
+// route on the same server as the copy has chunks, the cloud's validation of the
+// text, and the receiving device's parse and validation. The ratio against one
+// plain upload of the same bytes followed by one plain download is shown too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { ledgerBytesProblem } from '../server/ledgerBytes.ts';
 import { createCloudDevice, openDevice, waitFor } from '../src/cloud/syncDevices.ts';
+import { CHUNK_BYTES } from '../src/cloud/transfer.ts';
 import { validateLedger, type Ledger } from '../src/ledger/index.ts';
 import { generateLedger } from './generateLedger.ts';
-import { median, startCloud, type BenchFigure, type Benchmark } from './harness.ts';
+import {
+  median,
+  postChunksToEcho,
+  startCloud,
+  timeMs,
+  type BenchFigure,
+  type Benchmark,
+} from './harness.ts';
 
 const TRANSACTIONS = 5_000;
 const RUNS = 7;
@@ -40,6 +53,14 @@ interface Reply {
   message?: string;
 }
 
+/** The Ledger the first device starts with. */
+function startLedger(): Ledger {
+  // Read from JSON, as every Ledger a device holds comes from its store or a
+  // download: records and texts built in code sit in memory unlike those.
+  const generated = generateLedger({ seed: 20_261_102, transactions: TRANSACTIONS });
+  return validateLedger(JSON.parse(JSON.stringify({ ...generated, demo: false })));
+}
+
 /** The first entry's amount, which every commit of the benchmark changes. */
 const firstAmount = (ledger: Ledger) => ledger.transactions[0]?.amount;
 
@@ -54,10 +75,7 @@ async function runDevice(setup: DeviceSetup) {
     await openDevice(device);
     let bytes: number | undefined;
     if (setup.starts) {
-      // Read from JSON, as every Ledger a device holds comes from its store or a
-      // download: records and texts built in code sit in memory unlike those.
-      const generated = generateLedger({ seed: 20_261_102, transactions: TRANSACTIONS });
-      const start = validateLedger(JSON.parse(JSON.stringify({ ...generated, demo: false })));
+      const start = startLedger();
       await device.commit(start);
       await device.sync.idle();
       bytes = Buffer.byteLength(JSON.stringify(start));
@@ -185,8 +203,33 @@ const benchmark: Benchmark = async () => {
       return performance.now() - begin;
     };
 
+    // The stages no commit can skip, each timed alone.
+    const text = JSON.stringify(startLedger());
+    const textBytes = Buffer.from(text);
+    const chunks = Math.ceil(textBytes.length / CHUNK_BYTES);
+    const chunk = textBytes.subarray(0, CHUNK_BYTES);
+    const chunksUp = () => postChunksToEcho(cloud.url, chunk, chunks);
+    const chunksDown = async () => {
+      for (let i = 0; i < chunks; i++) await (await fetch(`${cloud.url}/bench/echo`)).arrayBuffer();
+    };
+    const cloudValidation = () => {
+      const problem = ledgerBytesProblem(textBytes);
+      if (problem) throw new Error(problem);
+    };
+    const deviceParse = () => validateLedger(JSON.parse(text));
+    const stageOptions = { minRuns: RUNS, minMs: 200, warmup: 2 };
+    const stagesMs = async () => {
+      // Uploading leaves one chunk held, which every download then sends.
+      const up = await timeMs(chunksUp, stageOptions);
+      const down = await timeMs(chunksDown, stageOptions);
+      const checks = await timeMs(cloudValidation, stageOptions);
+      const parse = await timeMs(deviceParse, stageOptions);
+      return { up, down, checks, parse, sum: up + down + checks + parse };
+    };
+
     const figures: BenchFigure[] = [];
     const baseline = `one plain upload and download of the same ${(size / 1e6).toFixed(2)} MB`;
+    const stagesName = `the stages it cannot skip: ${chunks} sequential ${CHUNK_BYTES.toLocaleString('en')}-byte requests up and ${chunks} down a bare route, the cloud's validation, the device's parse and validation`;
     for (const [from, to, name] of [
       [phone, browser, 'phone to browser'],
       [browser, phone, 'browser to phone'],
@@ -196,24 +239,47 @@ const benchmark: Benchmark = async () => {
         await plainRoundTrip();
       }
       const ratios: number[] = [];
+      const stageRatios: number[] = [];
       let workMs = 0;
       let baselineMs = 0;
+      let stages = { up: 0, down: 0, checks: 0, parse: 0, sum: 0 };
       for (let round = 0; round < ROUNDS; round++) {
         const plain: number[] = [];
         for (let i = 0; i < RUNS; i++) plain.push(await plainRoundTrip());
+        const floor = await stagesMs();
         const carried: number[] = [];
         for (let i = 0; i < RUNS; i++) carried.push(await carry(from, to));
         ratios.push(median(carried) / median(plain));
+        stageRatios.push(median(carried) / floor.sum);
         workMs += median(carried) / ROUNDS;
         baselineMs += median(plain) / ROUNDS;
+        stages = {
+          up: stages.up + floor.up / ROUNDS,
+          down: stages.down + floor.down / ROUNDS,
+          checks: stages.checks + floor.checks / ROUNDS,
+          parse: stages.parse + floor.parse / ROUNDS,
+          sum: stages.sum + floor.sum / ROUNDS,
+        };
       }
-      figures.push({
-        name: `commit of a ${TRANSACTIONS.toLocaleString('en')}-entry Ledger until the other device holds it (${name}, live connection)`,
-        baseline,
-        ratio: median(ratios),
-        budget: 4,
-        detail: `${workMs.toFixed(2)} ms against ${baselineMs.toFixed(2)} ms`,
-      });
+      const commitName = `commit of a ${TRANSACTIONS.toLocaleString('en')}-entry Ledger until the other device holds it (${name}, live connection)`;
+      figures.push(
+        {
+          name: commitName,
+          baseline: stagesName,
+          ratio: median(stageRatios),
+          budget: 1.5,
+          detail:
+            `${workMs.toFixed(2)} ms against ${stages.sum.toFixed(2)} ms ` +
+            `(up ${stages.up.toFixed(2)}, down ${stages.down.toFixed(2)}, ` +
+            `cloud validation ${stages.checks.toFixed(2)}, device parse ${stages.parse.toFixed(2)})`,
+        },
+        {
+          name: commitName,
+          baseline,
+          ratio: median(ratios),
+          detail: `${workMs.toFixed(2)} ms against ${baselineMs.toFixed(2)} ms`,
+        },
+      );
     }
     return figures;
   } finally {

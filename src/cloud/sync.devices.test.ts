@@ -1,5 +1,6 @@
 // Two devices of one user against the real local cloud on loopback: a phone
-// (tokens, SQLite store) and a browser page (cookies, preferences store).
+// (tokens, SQLite store) and a browser page (cookies, preferences store). Some
+// meet it through a proxy that drops the answers it is told to.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../server/testCloud.ts';
 import {
@@ -10,27 +11,31 @@ import {
   waitFor,
   type CloudDevice,
 } from './syncDevices.ts';
+import { startFaultProxy, type FaultProxy } from './syncFaultProxy.ts';
 import { entry, withEntry } from './syncTestSupport.ts';
 
 let cloud: TestCloud;
+let proxy: FaultProxy;
 let devices: CloudDevice[] = [];
 let nextUser = 0;
 
 beforeEach(async () => {
   cloud = await startTestCloud();
+  proxy = await startFaultProxy(cloud.url, 7);
 });
 
 afterEach(async () => {
   for (const device of devices) device.close();
   devices = [];
+  await proxy.close();
   await cloud.close();
 });
 
 /** A phone that starts the user's Ledger and a browser page that opens it afterwards. */
-async function twoDevices() {
+async function twoDevices(url = cloud.url) {
   const email = `two-${nextUser++}@example.com`;
   const timer = quickTimer(0.05);
-  const a = await createCloudDevice(cloud.url, email, 'Phone', { kind: 'phone', timer });
+  const a = await createCloudDevice(url, email, 'Phone', { kind: 'phone', timer });
   devices.push(a);
   await openDevice(a);
   const start = withEntry(withEntry(a.host.current.ledger!, entry('t1', 1000)), entry('t2', 2000));
@@ -38,7 +43,7 @@ async function twoDevices() {
   await a.sync.idle();
   expect(a.host.current.status).toMatchObject({ revision: 1, dirty: false });
 
-  const b = await createCloudDevice(cloud.url, email, 'Browser', { kind: 'browser', timer });
+  const b = await createCloudDevice(url, email, 'Browser', { kind: 'browser', timer });
   devices.push(b);
   const signedIn = b.requests.length;
   await openDevice(b);
@@ -55,6 +60,24 @@ async function twoDevices() {
 
 function amounts(device: CloudDevice) {
   return device.host.current.ledger?.transactions.map((t) => [t.id, t.amount]);
+}
+
+/** Waits until both devices show exactly `expected` with nothing left to send; no choice was offered. */
+async function bothHold(a: CloudDevice, b: CloudDevice, expected: [string, number][]) {
+  const want = JSON.stringify(expected);
+  await waitFor(
+    () =>
+      JSON.stringify(amounts(a)) === want &&
+      JSON.stringify(amounts(b)) === want &&
+      a.host.current.status?.dirty === false &&
+      b.host.current.status?.dirty === false,
+    'both devices hold both edits',
+  );
+  expect(a.host.choices).toHaveLength(0);
+  expect(b.host.choices).toHaveLength(0);
+  // What the store and the cloud hold is what each device shows.
+  expect(imageOf(await b.store.openLedger(b.userId))).toBe(imageOf(b.host.current.ledger));
+  expect(imageOf((await a.ops.pullLedger()).data)).toBe(imageOf(a.host.current.ledger));
 }
 
 describe('two devices of one user', () => {
@@ -86,24 +109,12 @@ describe('two devices of one user', () => {
     a.setOnline(true);
     await waitFor(() => a.host.current.status?.dirty === false, 'A uploaded');
     b.setOnline(true);
-    const merged = [
+    await bothHold(a, b, [
       ['t1', 1111],
       ['t2', 2222],
-    ];
-    await waitFor(
-      () =>
-        JSON.stringify(amounts(a)) === JSON.stringify(merged) &&
-        JSON.stringify(amounts(b)) === JSON.stringify(merged) &&
-        a.host.current.status?.dirty === false &&
-        b.host.current.status?.dirty === false,
-      'both devices hold the merge',
-    );
+    ]);
     expect(a.host.current.status?.revision).toBe(3);
     expect(b.host.current.status?.revision).toBe(3);
-    expect(a.host.choices).toHaveLength(0);
-    expect(b.host.choices).toHaveLength(0);
-    // What the store holds is what each device shows.
-    expect(imageOf(await b.store.openLedger(b.userId))).toBe(imageOf(b.host.current.ledger));
   });
 
   it('asks on the device that lost the race for the same entry, and loses neither copy', async () => {
@@ -161,5 +172,62 @@ describe('two devices of one user', () => {
     expect(a.host.statuses.find((s) => s.revision === 2)?.dirty).toBe(true);
     expect(a.host.current.status).toMatchObject({ revision: 3, dirty: false });
     await waitFor(() => imageOf(b.host.current.ledger) === imageOf(second), 'B holds the second');
+  });
+});
+
+describe('recovering without losing a change', () => {
+  it('takes its own upload as the base when the answer to it was lost', async () => {
+    const { a, b } = await twoDevices(proxy.url);
+    b.setOnline(false);
+    // The cloud takes A's upload; the answer is lost and A drops off the network
+    // with it, so A edits the same entry again before it learns anything more.
+    proxy.dropAnswerTo = (method, path) => method === 'PUT' && path.startsWith('/v2/sync?');
+    a.beforeRequest = (method, path) => {
+      if (method === 'PUT' && path.startsWith('/v2/sync?')) a.setOnline(false);
+    };
+    await a.commit(withEntry(a.host.current.ledger!, entry('t1', 1111)));
+    await a.sync.idle();
+    expect(a.host.failures).toEqual(['savedOffline']);
+    expect(proxy.counts.dropAfter).toBe(1);
+    proxy.dropAnswerTo = undefined;
+    a.beforeRequest = undefined;
+
+    await a.commit(withEntry(a.host.current.ledger!, entry('t1', 1212)));
+    await b.commit(withEntry(b.host.current.ledger!, entry('t2', 2222)));
+    await Promise.all([a.sync.idle(), b.sync.idle()]);
+
+    a.setOnline(true);
+    await waitFor(() => a.host.current.status?.dirty === false, 'A uploaded');
+    b.setOnline(true);
+    await bothHold(a, b, [
+      ['t1', 1212],
+      ['t2', 2222],
+    ]);
+  });
+
+  it('opens the device copy when starting offline, and merges once the connection returns', async () => {
+    const { a, b } = await twoDevices();
+    a.setOnline(false);
+    await a.commit(withEntry(a.host.current.ledger!, entry('t1', 1111)));
+    await a.sync.idle();
+    await b.commit(withEntry(b.host.current.ledger!, entry('t2', 2222)));
+    await b.sync.idle();
+
+    // A starts again without connection: its Ledger opens as it is.
+    const kept = a.host.current.ledger!;
+    const starts = a.host.starts;
+    a.sync.setLiveUser(undefined);
+    a.host.current.ledger = undefined;
+    await a.sync.openWorkspace(a.host.current.status!);
+    expect(a.host.choice).toBeUndefined();
+    expect(imageOf(a.host.current.ledger)).toBe(imageOf(kept));
+    expect(a.host.starts).toBe(starts);
+    a.sync.setLiveUser(a.userId);
+
+    a.setOnline(true);
+    await bothHold(a, b, [
+      ['t1', 1111],
+      ['t2', 2222],
+    ]);
   });
 });

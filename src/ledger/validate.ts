@@ -219,6 +219,9 @@ function checkDocument(document: Fields, progress: Progress, previous?: Ledger):
   document.merchantRules = clearMissingPockets(document.merchantRules as Fields[], pockets);
 }
 
+/** The Ledgers `validateLedger` gave or passed, held only as long as something else holds them. */
+const given = new WeakSet<object>();
+
 /**
  * The migrated, checked and normalised Ledger, or an `Error` whose message is
  * one of `ledgerMessages`. Never changes its input. `previous`, a Ledger this
@@ -230,7 +233,14 @@ export function validateLedger(value: unknown, previous?: Ledger): Ledger {
   try {
     if (!isRecord(value)) refuse(ledgerMessages.notLedger);
     const document = migrate(value);
-    checkDocument(document, progress, previous);
+    // A Ledger this function gave or passed comes back at every step of a save or a sync:
+    // it is its own previous, so its entries are not judged again. As with any
+    // previous, entries are trusted by identity: Ledgers are never changed in place.
+    const before = previous ?? (given.has(value) ? (value as unknown as Ledger) : undefined);
+    checkDocument(document, progress, before);
+    // The value it came from shares every entry with it.
+    given.add(value);
+    given.add(document);
     return document as unknown as Ledger;
   } catch (error) {
     if (error instanceof Refusal) throw error;

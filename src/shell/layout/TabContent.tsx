@@ -1,13 +1,22 @@
-// The content of the current tab. Each screen receives the same inputs.
+// The content of the current tab. Each screen receives the same inputs. Home is
+// part of the first load; every other tab's code loads when it is first opened.
+import { useEffect } from 'react';
 import type { CheckMode, TabId } from '../navigation';
 import type { ScreenProps } from '../screenProps';
-import { Activity } from '../../screens/Activity';
 import { Home } from '../../screens/Home';
-import { Insights } from '../../screens/Insights';
-import { Pockets } from '../../screens/Pockets';
-import { BackupSection } from '../../screens/backup/BackupSection';
 import { CatchUpFrame } from './CatchUpFrame';
+import { LazyTabScreen, lazyTab, preloadWhenIdle, type LazyTab } from './lazyTab';
 import { MorePage } from './MorePage';
+
+// One line per lazily loaded tab: its module, the screen it exports, and the text
+// shown while it loads where it has one.
+const lazyTabs: Partial<Record<TabId, LazyTab>> = {
+  transactions: lazyTab(() => import('../../screens/Activity').then((m) => m.Activity)),
+  pockets: lazyTab(() => import('../../screens/Pockets').then((m) => m.Pockets)),
+  insights: lazyTab(() => import('../../screens/Insights').then((m) => m.Insights)),
+  // The backup section stands alone until the rest of Settings joins it.
+  settings: lazyTab(() => import('./SettingsTab').then((m) => m.SettingsTab)),
+};
 
 export function TabContent({
   tab,
@@ -20,6 +29,12 @@ export function TabContent({
   setCheckMode: (mode: CheckMode) => void;
   screenProps: ScreenProps;
 }) {
+  // Once the first screen is up, the other tabs load quietly, so opening one later
+  // neither waits nor fails on a connection that has gone.
+  useEffect(() => preloadWhenIdle(Object.values(lazyTabs)), []);
+
+  const lazy = lazyTabs[tab];
+  if (lazy) return <LazyTabScreen key={tab} tab={lazy} props={screenProps} />;
   switch (tab) {
     case 'overview':
       return (
@@ -31,19 +46,10 @@ export function TabContent({
           }}
         />
       );
-    case 'transactions':
-      return <Activity {...screenProps} />;
-    case 'pockets':
-      return <Pockets {...screenProps} />;
-    case 'insights':
-      return <Insights {...screenProps} />;
     case 'more':
       return <MorePage onTab={screenProps.goToTab} />;
     case 'check':
       return <CatchUpFrame mode={checkMode} onMode={setCheckMode} />;
-    case 'settings':
-      // The backup section stands alone until the rest of Settings joins it.
-      return <BackupSection screenProps={screenProps} />;
     default:
       return <NotHereYet />;
   }

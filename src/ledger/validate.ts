@@ -24,7 +24,7 @@ import { checkTransactions } from './transactionRules';
 import type { Ledger } from './types';
 import { ledgerMessages, type LedgerMessage } from './validationMessages';
 
-export { isValidAmount, isValidDate, isValidMonth } from './fieldRules';
+export { isIntegerIn, isMoneyOrZero, isValidAmount, isValidDate, isValidMonth } from './fieldRules';
 export { ledgerMessages, type LedgerMessage } from './validationMessages';
 
 /** Stops the whole check with the message the user will see. */

@@ -6,6 +6,7 @@ import { Home } from '../../screens/Home';
 import { Insights } from '../../screens/Insights';
 import { Pockets } from '../../screens/Pockets';
 import { BackupSection } from '../../screens/backup/BackupSection';
+import { LazyPlans } from '../../plans/LazyPlans';
 import { CatchUpFrame } from './CatchUpFrame';
 import { MorePage } from './MorePage';
 
@@ -35,6 +36,8 @@ export function TabContent({
       return <Activity {...screenProps} />;
     case 'pockets':
       return <Pockets {...screenProps} />;
+    case 'plans':
+      return <LazyPlans {...screenProps} />;
     case 'insights':
       return <Insights {...screenProps} />;
     case 'more':

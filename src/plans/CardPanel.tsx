@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { CreditCard as CardIcon, Pencil, Plus } from 'lucide-react';
 import { useText } from '../i18n';
 import { formatRupiah, type ExistingInstallment } from '../ledger';
+import { FitAmount } from '../shell/controls';
 import type { ScreenProps } from '../shell/screenProps';
 import { purchaseSchedule, type CardActivity } from './cardFigures';
 import { removeCard } from './cardEdits';
@@ -209,7 +210,9 @@ function Figure({
   return (
     <div className={className}>
       <dt className="plans-figure-label">{label}</dt>
-      <dd className="plans-figure-amount numeric">{formatRupiah(amount)}</dd>
+      <dd className="plans-figure-amount">
+        <FitAmount amount={amount} />
+      </dd>
     </div>
   );
 }

@@ -9,7 +9,7 @@ import {
   type RecurringBill,
   type TransactionType,
 } from '../ledger';
-import { putRecord, refuse, wholeNumber, type PlanResult } from './planResult';
+import { putRecord, refuse, readWhole, type PlanResult } from './planResult';
 
 export const BILL_NAME_MAX = 100;
 
@@ -35,9 +35,9 @@ export function readBill(ledger: Ledger, input: BillInput, old?: RecurringBill):
     ? ledger.creditCards.find((candidate) => candidate.id === input.cardId)
     : undefined;
   const name = input.name.trim();
-  const amount = wholeNumber(input.amount);
-  const day = wholeNumber(input.day);
-  const installments = wholeNumber(input.installments);
+  const amount = readWhole(input.amount);
+  const day = readWhole(input.day);
+  const installments = readWhole(input.installments);
   const account = card ? card.name : input.account || (ledger.accounts[0] ?? '');
   const fits =
     name !== '' &&

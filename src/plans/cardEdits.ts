@@ -10,7 +10,7 @@ import {
   type CreditCard,
   type Ledger,
 } from '../ledger';
-import { putRecord, refuse, wholeNumber, type PlanResult } from './planResult';
+import { putRecord, refuse, readWhole, type PlanResult } from './planResult';
 
 export const CARD_NAME_MAX = 50;
 
@@ -28,9 +28,9 @@ export function readCard(
   editedId?: string,
 ): Omit<CreditCard, 'id'> {
   const name = input.name.trim();
-  const limit = wholeNumber(input.limit);
-  const openingDebt = wholeNumber(input.openingDebt);
-  const dueDay = wholeNumber(input.dueDay);
+  const limit = readWhole(input.limit);
+  const openingDebt = readWhole(input.openingDebt);
+  const dueDay = readWhole(input.dueDay);
   if (
     !name ||
     name.length > CARD_NAME_MAX ||

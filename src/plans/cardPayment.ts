@@ -10,7 +10,7 @@ import {
   type Transaction,
 } from '../ledger';
 import { cardFigures } from './cardFigures';
-import { refuse, wholeNumber, type PlanResult } from './planResult';
+import { refuse, readWhole, type PlanResult } from './planResult';
 
 export interface CardPaymentInput {
   cardId: string;
@@ -26,7 +26,7 @@ export function recordCardPayment(
 ): PlanResult {
   const card = ledger.creditCards.find((candidate) => candidate.id === input.cardId);
   if (!card) refuse('chooseACardToPay');
-  const amount = wholeNumber(input.amount);
+  const amount = readWhole(input.amount);
   if (!isValidAmount(amount)) refuse('enterAPaymentAmountIn');
   if (!ledger.accounts.includes(input.account)) refuse('chooseASourceAccountFor');
   if (!isValidDate(input.date) || input.date > today) refuse('chooseAValidPaymentDate');
@@ -65,7 +65,7 @@ export function overpaymentPreview(
   debt: number,
   amount: string | number,
 ): OverpaymentPreview | undefined {
-  const paid = wholeNumber(amount);
+  const paid = readWhole(amount);
   if (!isValidAmount(paid) || paid <= debt) return undefined;
   return { credit: paid - debt, available: limit - debt + paid };
 }

@@ -9,7 +9,7 @@ import {
   type ExistingInstallment,
   type Ledger,
 } from '../ledger';
-import { putRecord, refuse, wholeNumber, type PlanResult } from './planResult';
+import { putRecord, refuse, readWhole, type PlanResult } from './planResult';
 
 export interface InstallmentInput {
   cardId: string;
@@ -28,8 +28,8 @@ export function saveExistingInstallment(
     ? ledger.existingInstallments.find((plan) => plan.id === editedId)
     : undefined;
   const name = input.name.trim();
-  const monthlyAmount = wholeNumber(input.monthlyAmount);
-  const paymentsLeft = wholeNumber(input.paymentsLeft);
+  const monthlyAmount = readWhole(input.monthlyAmount);
+  const paymentsLeft = readWhole(input.paymentsLeft);
   if (
     !ledger.creditCards.some((card) => card.id === input.cardId) ||
     !name ||

@@ -1,7 +1,7 @@
 // What every Plans operation gives back: the new Ledger and the notice to show.
 // A refused operation throws an Error whose message is the text the user sees.
 import { lookupText, type MessageKey } from '../i18n';
-import type { Ledger } from '../ledger';
+import { wholeNumber, type Ledger } from '../ledger';
 
 export interface PlanResult {
   ledger: Ledger;
@@ -13,11 +13,9 @@ export function refuse(key: MessageKey): never {
   throw new Error(lookupText(key));
 }
 
-/** Reads a typed whole number; anything else (empty, a fraction, letters) is NaN. */
-export function wholeNumber(text: string | number): number {
-  if (typeof text === 'number') return Number.isInteger(text) ? text : NaN;
-  const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
+/** A typed or given number; text that is not a whole number is NaN, which no check passes. */
+export function readWhole(value: string | number): number {
+  return typeof value === 'number' ? value : (wholeNumber(value) ?? NaN);
 }
 
 /** Replaces the record of the same id where it stands, or appends it. */

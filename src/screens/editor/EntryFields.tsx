@@ -4,14 +4,8 @@
 import { useId, useMemo, type ReactNode } from 'react';
 import { AmountField, ChoicePicker, SegmentedField, type ChoiceOption } from '../../shell/controls';
 import { useText } from '../../i18n';
-import {
-  accountBalance,
-  cardBalance,
-  formatRupiah,
-  monthOfDate,
-  monthSummary,
-  type Ledger,
-} from '../../ledger';
+import { accountBalance, formatRupiah, monthOfDate, monthSummary, type Ledger } from '../../ledger';
+import { availableCredit } from '../../plans/cardPayment';
 import { wholeNumber } from './buildSave';
 import { DateChoiceField } from './DateFields';
 import type { FieldProps } from './fieldProps';
@@ -86,7 +80,7 @@ function PaidWith({ form, change, ledger, disabled }: FieldProps) {
         value: `card:${card.id}`,
         label: card.name,
         description: t('creditAvailableAmount', {
-          amount: formatRupiah(Math.max(0, card.limit - cardBalance(ledger, card.id))),
+          amount: formatRupiah(availableCredit(ledger, card.id)),
         }),
       })),
     ],

@@ -1,14 +1,16 @@
 // The "Recurring" sub-tab: what is ready to record, every bill with its state,
 // and the bill and removal dialogs.
-import { useMemo, useState } from 'react';
-import { Pause, Pencil, Play, Plus, Trash2 } from 'lucide-react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Plus } from 'lucide-react';
 import { useText } from '../i18n';
-import { dueRecurring, formatRupiah, todayText, type DueBill, type RecurringBill } from '../ledger';
+import { dueRecurring, formatRupiah, todayText, type Ledger, type RecurringBill } from '../ledger';
 import { DialogButtons, DialogSheet, EmptyState } from '../shell/controls';
 import type { ScreenProps } from '../shell/screenProps';
 import { BillDialog } from './BillDialog';
+import { BillRow, ReadyRow } from './BillRows';
 import { plannedPerYear, removeBill, toggleBill } from './billEdits';
 import { recordOccurrence, skipOccurrence } from './billOccurrences';
+import type { PlanResult } from './planResult';
 import { runPlanChange } from './runPlanChange';
 
 type BillEditing = { bill?: RecurringBill } | undefined;
@@ -21,12 +23,26 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
   const [editing, setEditing] = useState<BillEditing>();
   const [removing, setRemoving] = useState<RecurringBill>();
 
-  const record = (occurrence: DueBill) =>
-    void runPlanChange(screen, () => recordOccurrence(screen.ledger, occurrence, today));
-  const skip = (occurrence: DueBill) =>
-    void runPlanChange(screen, () => skipOccurrence(screen.ledger, occurrence));
-  const toggle = (bill: RecurringBill) =>
-    void runPlanChange(screen, () => toggleBill(screen.ledger, bill.id));
+  // The latest inputs for the rows' actions, which stay the same functions so
+  // that the rows need not be redrawn on every commit.
+  const latest = useRef({ screen, today });
+  useLayoutEffect(() => {
+    latest.current = { screen, today };
+  });
+  const actions = useMemo(() => {
+    const run = (change: (ledger: Ledger) => PlanResult) => {
+      const { screen: now } = latest.current;
+      void runPlanChange(now, () => change(now.ledger));
+    };
+    return {
+      record: (bill: RecurringBill, date: string) =>
+        run((ledger) => recordOccurrence(ledger, { bill, date }, latest.current.today)),
+      skip: (bill: RecurringBill, date: string) =>
+        run((ledger) => skipOccurrence(ledger, { bill, date })),
+      toggle: (bill: RecurringBill) => run((ledger) => toggleBill(ledger, bill.id)),
+      edit: (bill: RecurringBill) => setEditing({ bill }),
+    };
+  }, []);
   const remove = async (bill: RecurringBill) => {
     if (busy) return;
     const outcome = await runPlanChange(screen, () => removeBill(screen.ledger, bill.id));
@@ -59,41 +75,14 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
           </h3>
           <ul className="plans-list">
             {due.map((occurrence) => (
-              <li key={`${occurrence.bill.id}|${occurrence.date}`} className="plans-row">
-                <div className="plans-row-main">
-                  <span className="plans-row-title">{occurrence.bill.name}</span>
-                  <span className="plans-row-detail">
-                    {`Due ${occurrence.date} · ${occurrence.bill.account}`}
-                  </span>
-                </div>
-                <span
-                  className={`plans-row-amount numeric${occurrence.bill.type === 'income' ? ' is-income' : ''}`}
-                >
-                  {formatRupiah(occurrence.bill.amount)}
-                </span>
-                <div className="plans-row-actions">
-                  <button
-                    type="button"
-                    className="button button-primary button-small"
-                    disabled={busy}
-                    onClick={() => record(occurrence)}
-                  >
-                    {occurrence.bill.cardId
-                      ? t('markCharged')
-                      : occurrence.bill.type === 'income'
-                        ? t('recordIncome')
-                        : t('markPaid')}
-                  </button>
-                  <button
-                    type="button"
-                    className="button button-secondary button-small"
-                    disabled={busy}
-                    onClick={() => skip(occurrence)}
-                  >
-                    {t('skip')}
-                  </button>
-                </div>
-              </li>
+              <ReadyRow
+                key={`${occurrence.bill.id}|${occurrence.date}`}
+                bill={occurrence.bill}
+                date={occurrence.date}
+                busy={busy}
+                onRecord={actions.record}
+                onSkip={actions.skip}
+              />
             ))}
           </ul>
         </section>
@@ -106,58 +95,14 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
       ) : (
         <ul className="card plans-list plans-bills">
           {ledger.recurring.map((bill) => (
-            <li key={bill.id} className={bill.active ? 'plans-row' : 'plans-row is-paused'}>
-              <div className="plans-row-main">
-                <span className="plans-row-title">{bill.name}</span>
-                <span className="plans-row-detail">
-                  {`${t('dayNumber', { day: String(bill.day) })} · ${bill.account} · ${
-                    bill.active ? t('active') : t('paused')
-                  }`}
-                </span>
-              </div>
-              <div className="plans-row-figure">
-                <span
-                  className={`plans-row-amount numeric${bill.type === 'income' ? ' is-income' : ''}`}
-                >
-                  {formatRupiah(bill.amount)}
-                </span>
-                <span className="plans-row-detail numeric">{`${formatRupiah(bill.amount * 12)} per year`}</span>
-              </div>
-              <div className="plans-row-actions">
-                <button
-                  type="button"
-                  className="button button-ghost button-small"
-                  aria-label={`${t('edit')} ${bill.name}`}
-                  onClick={() => setEditing({ bill })}
-                >
-                  <Pencil size={15} aria-hidden="true" />
-                  {t('edit')}
-                </button>
-                <button
-                  type="button"
-                  className="button button-secondary button-small"
-                  aria-label={`${bill.active ? t('pause') : t('resume')} ${bill.name}`}
-                  disabled={busy}
-                  onClick={() => toggle(bill)}
-                >
-                  {bill.active ? (
-                    <Pause size={15} aria-hidden="true" />
-                  ) : (
-                    <Play size={15} aria-hidden="true" />
-                  )}
-                  {bill.active ? t('pause') : t('resume')}
-                </button>
-                <button
-                  type="button"
-                  className="icon-button"
-                  aria-label={t('removeNamed', { name: bill.name })}
-                  title={t('removeNamed', { name: bill.name })}
-                  onClick={() => setRemoving(bill)}
-                >
-                  <Trash2 size={17} aria-hidden="true" />
-                </button>
-              </div>
-            </li>
+            <BillRow
+              key={bill.id}
+              bill={bill}
+              busy={busy}
+              onEdit={actions.edit}
+              onToggle={actions.toggle}
+              onRemove={setRemoving}
+            />
           ))}
         </ul>
       )}

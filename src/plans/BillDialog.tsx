@@ -1,7 +1,6 @@
 // Adding or editing a recurring bill: amount, direction, where it is paid from
 // or received in, its pocket, its day each month and the month it starts.
 import { useId, useMemo, useState, type FormEvent } from 'react';
-import { Trash2 } from 'lucide-react';
 import { useText } from '../i18n';
 import {
   accountBalance,
@@ -21,7 +20,9 @@ import type { ScreenProps } from '../shell/screenProps';
 import { MoneyField } from '../screens/pockets/MoneyField';
 import { BILL_NAME_MAX, saveBill } from './billEdits';
 import { cardsActivity } from './cardFigures';
-import { runPlanChange } from './runPlanChange';
+import { InputField } from './InputField';
+import { RemoveButton } from './RemoveButton';
+import { usePlanForm } from './usePlanForm';
 import '../screens/pockets/dialogForm.css';
 
 export interface BillDialogProps {
@@ -51,7 +52,7 @@ export function BillDialog({ bill, screen, onClose, onRemove }: BillDialogProps)
   const [pocketId, setPocketId] = useState(bill?.pocketId || firstPocket);
   const [day, setDay] = useState(String(bill?.day ?? Number(todayText().slice(8, 10))));
   const [startMonth, setStartMonth] = useState(bill?.startMonth ?? month);
-  const [error, setError] = useState('');
+  const { error, close, submit } = usePlanForm(screen, onClose);
   const cards = useMemo(() => cardsActivity(ledger, month), [ledger, month]);
   const expense = type === 'expense';
   const byCard = expense && source.startsWith('card:');
@@ -75,13 +76,8 @@ export function BillDialog({ bill, screen, onClose, onRemove }: BillDialogProps)
       : []),
   ];
 
-  const close = () => {
-    if (!busy) onClose();
-  };
-
   const save = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
     const input = {
       name,
       amount,
@@ -93,9 +89,7 @@ export function BillDialog({ bill, screen, onClose, onRemove }: BillDialogProps)
       day,
       startMonth,
     };
-    const outcome = await runPlanChange(screen, () => saveBill(ledger, input, bill?.id));
-    setError(outcome.error ?? '');
-    if (outcome.saved) onClose();
+    await submit(() => saveBill(ledger, input, bill?.id));
   };
 
   return (
@@ -105,20 +99,14 @@ export function BillDialog({ bill, screen, onClose, onRemove }: BillDialogProps)
       onClose={close}
     >
       <form className="dialog-form" onSubmit={(event) => void save(event)} noValidate>
-        <div className="field">
-          <label className="field-label" htmlFor={`${ids}-name`}>
-            {t('name')}
-          </label>
-          <input
-            id={`${ids}-name`}
-            className="input"
-            value={name}
-            required
-            maxLength={BILL_NAME_MAX}
-            autoComplete="off"
-            onChange={(event) => setName(event.target.value)}
-          />
-        </div>
+        <InputField
+          id={`${ids}-name`}
+          label={t('name')}
+          value={name}
+          required
+          maxLength={BILL_NAME_MAX}
+          onValue={setName}
+        />
         <MoneyField
           id={`${ids}-amount`}
           label={t('amountRp')}
@@ -144,21 +132,15 @@ export function BillDialog({ bill, screen, onClose, onRemove }: BillDialogProps)
           onChange={setSource}
         />
         {byCard ? (
-          <div className="field">
-            <label className="field-label" htmlFor={`${ids}-parts`}>
-              {t('paymentsPerCharge')}
-            </label>
-            <input
-              id={`${ids}-parts`}
-              className="input numeric"
-              type="number"
-              inputMode="numeric"
-              min={1}
-              max={60}
-              value={installments}
-              onChange={(event) => setInstallments(event.target.value)}
-            />
-          </div>
+          <InputField
+            id={`${ids}-parts`}
+            label={t('paymentsPerCharge')}
+            type="number"
+            min={1}
+            max={60}
+            value={installments}
+            onValue={setInstallments}
+          />
         ) : null}
         {expense ? (
           <ChoicePicker
@@ -170,49 +152,30 @@ export function BillDialog({ bill, screen, onClose, onRemove }: BillDialogProps)
           />
         ) : null}
         <div className="plans-field-pair">
-          <div className="field">
-            <label className="field-label" htmlFor={`${ids}-day`}>
-              {t('dayEachMonth')}
-            </label>
-            <input
-              id={`${ids}-day`}
-              className="input numeric"
-              type="number"
-              inputMode="numeric"
-              min={1}
-              max={31}
-              required
-              value={day}
-              onChange={(event) => setDay(event.target.value)}
-            />
-          </div>
-          <div className="field">
-            <label className="field-label" htmlFor={`${ids}-month`}>
-              {t('fromMonth')}
-            </label>
-            <input
-              id={`${ids}-month`}
-              className="input"
-              type="month"
-              required
-              value={startMonth}
-              onChange={(event) => setStartMonth(event.target.value)}
-            />
-          </div>
+          <InputField
+            id={`${ids}-day`}
+            label={t('dayEachMonth')}
+            type="number"
+            min={1}
+            max={31}
+            required
+            value={day}
+            onValue={setDay}
+          />
+          <InputField
+            id={`${ids}-month`}
+            label={t('fromMonth')}
+            type="month"
+            required
+            value={startMonth}
+            onValue={setStartMonth}
+          />
         </div>
         <FormError message={error} />
         <DialogActions
           start={
             bill && onRemove ? (
-              <button
-                type="button"
-                className="button button-ghost is-danger"
-                disabled={busy}
-                onClick={onRemove}
-              >
-                <Trash2 size={16} aria-hidden="true" />
-                {t('removeRecurringItem')}
-              </button>
+              <RemoveButton label={t('removeRecurringItem')} busy={busy} onClick={onRemove} />
             ) : undefined
           }
           cancelLabel={t('cancel')}

@@ -6,7 +6,8 @@ import { DialogActions, DialogSheet, FormError } from '../shell/controls';
 import type { ScreenProps } from '../shell/screenProps';
 import { MoneyField } from '../screens/pockets/MoneyField';
 import { CARD_NAME_MAX, saveCard } from './cardEdits';
-import { runPlanChange } from './runPlanChange';
+import { InputField } from './InputField';
+import { usePlanForm } from './usePlanForm';
 import '../screens/pockets/dialogForm.css';
 
 export interface CardDialogProps {
@@ -23,20 +24,13 @@ export function CardDialog({ card, screen, onClose }: CardDialogProps) {
   const [limit, setLimit] = useState(card ? String(card.limit) : '');
   const [owed, setOwed] = useState(card ? String(card.openingDebt) : '0');
   const [dueDay, setDueDay] = useState(card ? String(card.dueDay) : '15');
-  const [error, setError] = useState('');
-
-  const close = () => {
-    if (!busy) onClose();
-  };
+  const { error, close, submit } = usePlanForm(screen, onClose);
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    const outcome = await runPlanChange(screen, () =>
+    await submit(() =>
       saveCard(screen.ledger, { name, limit, openingDebt: owed, dueDay }, card?.id),
     );
-    setError(outcome.error ?? '');
-    if (outcome.saved) onClose();
   };
 
   return (
@@ -46,21 +40,15 @@ export function CardDialog({ card, screen, onClose }: CardDialogProps) {
       onClose={close}
     >
       <form className="dialog-form" onSubmit={(event) => void save(event)} noValidate>
-        <div className="field">
-          <label className="field-label" htmlFor={`${ids}-name`}>
-            {t('cardName')}
-          </label>
-          <input
-            id={`${ids}-name`}
-            className="input"
-            value={name}
-            required
-            maxLength={CARD_NAME_MAX}
-            placeholder={t('cardNameExample')}
-            autoComplete="off"
-            onChange={(event) => setName(event.target.value)}
-          />
-        </div>
+        <InputField
+          id={`${ids}-name`}
+          label={t('cardName')}
+          value={name}
+          required
+          maxLength={CARD_NAME_MAX}
+          placeholder={t('cardNameExample')}
+          onValue={setName}
+        />
         <div className="plans-field-pair">
           <MoneyField
             id={`${ids}-limit`}
@@ -75,22 +63,16 @@ export function CardDialog({ card, screen, onClose }: CardDialogProps) {
             onValueChange={setOwed}
           />
         </div>
-        <div className="field">
-          <label className="field-label" htmlFor={`${ids}-day`}>
-            {t('paymentDay')}
-          </label>
-          <input
-            id={`${ids}-day`}
-            className="input numeric"
-            type="number"
-            inputMode="numeric"
-            min={1}
-            max={28}
-            required
-            value={dueDay}
-            onChange={(event) => setDueDay(event.target.value)}
-          />
-        </div>
+        <InputField
+          id={`${ids}-day`}
+          label={t('paymentDay')}
+          type="number"
+          min={1}
+          max={28}
+          required
+          value={dueDay}
+          onValue={setDueDay}
+        />
         <FormError message={error} />
         <DialogActions
           cancelLabel={t('cancel')}

@@ -1,15 +1,15 @@
 // Adding, correcting or removing an instalment plan that began before the app
 // was used, under its card.
 import { useId, useState, type FormEvent } from 'react';
-import { Trash2 } from 'lucide-react';
 import { useText } from '../i18n';
 import type { ExistingInstallment } from '../ledger';
 import { DialogActions, DialogSheet, FormError } from '../shell/controls';
 import type { ScreenProps } from '../shell/screenProps';
 import { MoneyField } from '../screens/pockets/MoneyField';
 import { removeExistingInstallment, saveExistingInstallment } from './existingInstallments';
-import { runPlanChange } from './runPlanChange';
-import type { PlanResult } from './planResult';
+import { InputField } from './InputField';
+import { usePlanForm } from './usePlanForm';
+import { RemoveButton } from './RemoveButton';
 import '../screens/pockets/dialogForm.css';
 
 export interface InstallmentDialogProps {
@@ -27,22 +27,11 @@ export function InstallmentDialog({ cardId, plan, screen, onClose }: Installment
   const [monthlyAmount, setMonthlyAmount] = useState(plan ? String(plan.monthlyAmount) : '');
   const [nextDueMonth, setNextDueMonth] = useState(plan?.nextDueMonth ?? month);
   const [paymentsLeft, setPaymentsLeft] = useState(String(plan?.paymentsLeft ?? 1));
-  const [error, setError] = useState('');
-
-  const close = () => {
-    if (!busy) onClose();
-  };
-
-  const run = async (change: () => PlanResult) => {
-    if (busy) return;
-    const outcome = await runPlanChange(screen, change);
-    setError(outcome.error ?? '');
-    if (outcome.saved) onClose();
-  };
+  const { error, close, submit } = usePlanForm(screen, onClose);
 
   const save = (event: FormEvent) => {
     event.preventDefault();
-    void run(() =>
+    void submit(() =>
       saveExistingInstallment(
         screen.ledger,
         { cardId, name, monthlyAmount, nextDueMonth, paymentsLeft },
@@ -58,20 +47,14 @@ export function InstallmentDialog({ cardId, plan, screen, onClose }: Installment
       onClose={close}
     >
       <form className="dialog-form" onSubmit={save} noValidate>
-        <div className="field">
-          <label className="field-label" htmlFor={`${ids}-name`}>
-            {t('name')}
-          </label>
-          <input
-            id={`${ids}-name`}
-            className="input"
-            value={name}
-            required
-            maxLength={100}
-            autoComplete="off"
-            onChange={(event) => setName(event.target.value)}
-          />
-        </div>
+        <InputField
+          id={`${ids}-name`}
+          label={t('name')}
+          value={name}
+          required
+          maxLength={100}
+          onValue={setName}
+        />
         <MoneyField
           id={`${ids}-amount`}
           label={t('monthlyAmountRp')}
@@ -79,49 +62,34 @@ export function InstallmentDialog({ cardId, plan, screen, onClose }: Installment
           onValueChange={setMonthlyAmount}
         />
         <div className="plans-field-pair">
-          <div className="field">
-            <label className="field-label" htmlFor={`${ids}-month`}>
-              {t('nextDueMonth')}
-            </label>
-            <input
-              id={`${ids}-month`}
-              className="input"
-              type="month"
-              required
-              value={nextDueMonth}
-              onChange={(event) => setNextDueMonth(event.target.value)}
-            />
-          </div>
-          <div className="field">
-            <label className="field-label" htmlFor={`${ids}-left`}>
-              {t('paymentsLeft')}
-            </label>
-            <input
-              id={`${ids}-left`}
-              className="input numeric"
-              type="number"
-              inputMode="numeric"
-              min={1}
-              max={60}
-              required
-              value={paymentsLeft}
-              onChange={(event) => setPaymentsLeft(event.target.value)}
-            />
-          </div>
+          <InputField
+            id={`${ids}-month`}
+            label={t('nextDueMonth')}
+            type="month"
+            required
+            value={nextDueMonth}
+            onValue={setNextDueMonth}
+          />
+          <InputField
+            id={`${ids}-left`}
+            label={t('paymentsLeft')}
+            type="number"
+            min={1}
+            max={60}
+            required
+            value={paymentsLeft}
+            onValue={setPaymentsLeft}
+          />
         </div>
         <FormError message={error} />
         <DialogActions
           start={
             plan ? (
-              <button
-                type="button"
-                className="button button-ghost is-danger"
-                disabled={busy}
-                onClick={() => void run(() => removeExistingInstallment(screen.ledger, plan.id))}
-              >
-                <Trash2 size={16} aria-hidden="true" />
-                {t('removeInstallment')}
-              </button>
+              <RemoveButton
+                label={t('removeInstallment')}
+                busy={busy}
+                onClick={() => void submit(() => removeExistingInstallment(screen.ledger, plan.id))}
+              />
             ) : undefined
           }
           cancelLabel={t('cancel')}

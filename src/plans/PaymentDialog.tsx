@@ -8,7 +8,8 @@ import type { ScreenProps } from '../shell/screenProps';
 import { MoneyField } from '../screens/pockets/MoneyField';
 import { cardsActivity } from './cardFigures';
 import { overpaymentPreview, recordCardPayment } from './cardPayment';
-import { runPlanChange } from './runPlanChange';
+import { InputField } from './InputField';
+import { usePlanForm } from './usePlanForm';
 import '../screens/pockets/dialogForm.css';
 
 export interface PaymentDialogProps {
@@ -30,28 +31,21 @@ export function PaymentDialog({ cardId, account, screen, onPaid, onClose }: Paym
   const [amount, setAmount] = useState('');
   const [from, setFrom] = useState(account ?? '');
   const [date, setDate] = useState(today);
-  const [error, setError] = useState('');
+  const { error, close, submit } = usePlanForm(screen, onClose);
   const cards = useMemo(() => cardsActivity(ledger, month), [ledger, month]);
   const chosen = cards.find((one) => one.card.id === chosenCard);
   const preview = chosen
     ? overpaymentPreview(chosen.card.limit, chosen.figures.debt, amount)
     : undefined;
 
-  const close = () => {
-    if (!busy) onClose();
-  };
-
   const save = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    const outcome = await runPlanChange(screen, () =>
+    const paid = await submit(() =>
       recordCardPayment(ledger, { cardId: chosenCard, amount, account: from, date }, today),
     );
-    setError(outcome.error ?? '');
-    if (outcome.saved) {
+    if (paid) {
       setAmount('');
       onPaid(from);
-      onClose();
     }
   };
 
@@ -95,20 +89,15 @@ export function PaymentDialog({ cardId, account, screen, onPaid, onClose }: Paym
           }))}
           onChange={setFrom}
         />
-        <div className="field">
-          <label className="field-label" htmlFor={`${ids}-date`}>
-            {t('date')}
-          </label>
-          <input
-            id={`${ids}-date`}
-            className="input"
-            type="date"
-            required
-            max={today}
-            value={date}
-            onChange={(event) => setDate(event.target.value)}
-          />
-        </div>
+        <InputField
+          id={`${ids}-date`}
+          label={t('date')}
+          type="date"
+          required
+          max={today}
+          value={date}
+          onValue={setDate}
+        />
         {preview ? (
           // The same words in both languages.
           <p className="plans-notice" role="note">

@@ -7,7 +7,7 @@
 // round trip to the browser is counted.
 import type { Page } from '@playwright/test';
 import type { BenchFigure, Benchmark } from './harness.ts';
-import { openScreenPage, ratioOfPages } from './screenPage.ts';
+import { heldScreenSource, openScreenPage, ratioOfPages } from './screenPage.ts';
 
 const SMALL = 1_000;
 const LARGE = 100_000;
@@ -32,27 +32,11 @@ import { Activity } from '${at('src/screens/Activity.tsx')}';
 
 setClock(fixedClock(new Date(2025, 11, 20, 12).getTime()));
 const deps = createFakeBrowserDeps();
-let commit;
-let current;
-const noop = () => {};
-
+${heldScreenSource}
 function Screen({ initial, screen }) {
-  const [ledger, setLedger] = useState(initial);
-  current = ledger;
-  commit = (next) => flushSync(() => setLedger(next));
-  const props = {
-    ledger, month: '2025-12', setMonth: noop, userId: 'bench', busy: false,
-    commitLedger: async (next) => { commit(next); return true; },
-    notify: noop, openEditor: noop, openEntry: noop, openPocket: noop, goToTab: noop,
-  };
+  const props = useHeldScreenProps(initial);
   return h(PlatformContext.Provider, { value: deps }, h(screen === 'home' ? Home : Activity, props));
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const repainted = () => document.body.getBoundingClientRect().height;
 
 window.bench = {
   mount(size, screen) {

@@ -4,7 +4,7 @@
 // of a bill is recorded. Timed inside the page, so no round trip is counted.
 import type { Page } from '@playwright/test';
 import type { BenchFigure, Benchmark } from './harness.ts';
-import { openScreenPage, ratioOfPages } from './screenPage.ts';
+import { heldScreenSource, openScreenPage, ratioOfPages } from './screenPage.ts';
 
 const SMALL = 1_000;
 const LARGE = 100_000;
@@ -26,27 +26,10 @@ import { Plans } from '${at('src/plans/Plans.tsx')}';
 
 setClock(fixedClock(new Date(2025, 11, 20, 12).getTime()));
 const TODAY = '2025-12-20';
-let commit;
-let current;
-const noop = () => {};
-
+${heldScreenSource}
 function Screen({ initial }) {
-  const [ledger, setLedger] = useState(initial);
-  current = ledger;
-  commit = (next) => flushSync(() => setLedger(next));
-  const props = {
-    ledger, month: '2025-12', setMonth: noop, userId: 'bench', busy: false,
-    commitLedger: async (next) => { commit(next); return true; },
-    notify: noop, openEditor: noop, openEntry: noop, openPocket: noop, goToTab: noop,
-  };
-  return h(Plans, props);
+  return h(Plans, useHeldScreenProps(initial));
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const repainted = () => document.body.getBoundingClientRect().height;
 
 window.bench = {
   make(size) {

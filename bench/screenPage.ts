@@ -15,6 +15,35 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * Script text for a benchmark page's entry (after it imports useState and
+ * flushSync): \`useHeldScreenProps(initial)\` gives a screen the shell's inputs with
+ * the Ledger held as the shell holds it; \`commit(next)\` replaces it at once and
+ * \`current\` is the one on screen; \`median\` and \`repainted\` for the timings.
+ */
+export const heldScreenSource = `
+let commit;
+let current;
+const noop = () => {};
+
+function useHeldScreenProps(initial) {
+  const [ledger, setLedger] = useState(initial);
+  current = ledger;
+  commit = (next) => flushSync(() => setLedger(next));
+  return {
+    ledger, month: '2025-12', setMonth: noop, userId: 'bench', busy: false,
+    commitLedger: async (next) => { commit(next); return true; },
+    notify: noop, openEditor: noop, openEntry: noop, openPocket: noop, goToTab: noop,
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const repainted = () => document.body.getBoundingClientRect().height;
+`;
+
 export interface ScreenPage {
   browser: Browser;
   url: string;

@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { seededIds, setIdSource, validateLedger, type Ledger } from '../ledger';
+import { seededIds, setIdSource, validateLedger, type Ledger, type QuickEntry } from '../ledger';
 import { bill, entry, ledgerWith, pocket } from '../ledger/arithmeticFixtures';
 import { removeCard, saveCard } from './cardEdits';
 
+const fuel: QuickEntry = {
+  id: 'q',
+  name: 'Fuel',
+  amount: 1,
+  type: 'expense',
+  pocketId: '',
+  account: 'Visa',
+  cardId: 'visa',
+};
 const card = { name: 'CC BCA', limit: '10000000', openingDebt: '0', dueDay: '15' };
 
 beforeEach(() => {
@@ -70,17 +79,7 @@ describe('saveCard', () => {
         entry({ id: 'pay', kind: 'card_payment', cardId: 'visa', account: 'BCA' }),
       ],
       recurring: [bill({ cardId: 'visa', account: 'Visa', pocketId: 'food', installments: 1 })],
-      favorites: [
-        {
-          id: 'q',
-          name: 'Fuel',
-          amount: 1,
-          type: 'expense',
-          pocketId: '',
-          account: 'Visa',
-          cardId: 'visa',
-        },
-      ],
+      favorites: [fuel],
       statementAccountMappings: [
         { id: 'm', bank: 'bca', statementAccount: '1234', account: 'Visa' },
       ],
@@ -105,17 +104,7 @@ describe('removeCard', () => {
     [
       'a quick entry',
       {
-        favorites: [
-          {
-            id: 'q',
-            name: 'Fuel',
-            amount: 1,
-            type: 'expense',
-            pocketId: '',
-            account: 'Visa',
-            cardId: 'visa',
-          },
-        ],
+        favorites: [fuel],
       },
     ],
     [

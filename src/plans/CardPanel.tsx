@@ -99,9 +99,11 @@ export function CardPanel({ activity, screen, onEdit, onPay, onInstallment }: Ca
                       {entry.recurringRuleId ? ` · ${t('recurringLower')}` : ''}
                     </span>
                     <span className="plans-row-detail">
-                      {purchaseSchedule(entry)
-                        .map((part) => `${part.month} ${formatRupiah(part.amount)}`)
-                        .join(' · ')}
+                      {purchaseSchedule(entry).map((part, index) => (
+                        <span key={part.month} className="plans-part">
+                          {`${index > 0 ? ' · ' : ''}${part.month} ${formatRupiah(part.amount)}`}
+                        </span>
+                      ))}
                     </span>
                   </div>
                   <span className="plans-row-amount numeric">

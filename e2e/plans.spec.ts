@@ -1,6 +1,7 @@
 // Cards and bills as a person uses them: a card with a limit, a purchase on it
 // in three instalments, this month's due and paying it; a monthly bill recorded,
 // next month's skipped, then paused. Wide and on a phone.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { dismissStartIfShown, freshUser, goTo, signInFromApp } from './support/app';
 
@@ -94,6 +95,8 @@ async function journey(page: Page, info: TestInfo, phone: boolean) {
     `2026-03 ${rp('1.000.000')} · 2026-04 ${rp('1.000.000')} · 2026-05 ${rp('1.000.000')}`,
   );
   await page.screenshot({ path: info.outputPath('plans-card.png'), fullPage: true });
+  const audit = await new AxeBuilder({ page }).include('.plans').analyze();
+  expect(audit.violations.map((violation) => violation.id)).toEqual([]);
 
   // Paying this month's due; more than the debt is announced before saving.
   await card.getByRole('button', { name: 'Record payment' }).click();
@@ -135,6 +138,8 @@ async function journey(page: Page, info: TestInfo, phone: boolean) {
   await expect(ready).toContainText(`Internet`);
   await expect(ready).toContainText('Due 2026-03-10 · Cash');
   await page.screenshot({ path: info.outputPath('plans-bills.png'), fullPage: true });
+  const billsAudit = await new AxeBuilder({ page }).include('.plans').analyze();
+  expect(billsAudit.violations.map((violation) => violation.id)).toEqual([]);
   await ready.getByRole('button', { name: 'Mark paid' }).click();
   await expect(toast(page)).toContainText('Bill recorded');
   await expect(ready).toBeHidden();

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { fixedClock, seededIds, setClock, setIdSource, type Ledger } from '../ledger';
 import { bill, entry, ledgerWith, pocket } from '../ledger/arithmeticFixtures';
 import { ScreenHarness, screenRecord, type ScreenRecord } from '../screens/pockets/screenHarness';
+import { LazyPlans } from './LazyPlans';
 import { Plans } from './Plans';
 
 let restoreClock: ReturnType<typeof setClock>;
@@ -127,5 +128,17 @@ describe('the Plans screen', () => {
       recurringRuleId: 'net',
       occurrenceMonth: '2024-05',
     });
+  });
+
+  it('shows "Loading plans..." while its code loads', async () => {
+    const record = screenRecord(ledgerWith());
+    render(
+      <ScreenHarness record={record} month="2024-05">
+        {(props) => <LazyPlans {...props} />}
+      </ScreenHarness>,
+    );
+    expect(screen.getByRole('status').textContent).toBe('Loading plans...');
+    expect(await screen.findByRole('heading', { name: 'Your cards' })).toBeTruthy();
+    expect(screen.queryByText('Loading plans...')).toBeNull();
   });
 });

@@ -141,4 +141,35 @@ describe('the Plans screen', () => {
     expect(await screen.findByRole('heading', { name: 'Your cards' })).toBeTruthy();
     expect(screen.queryByText('Loading plans...')).toBeNull();
   });
+
+  it('adds an instalment underway under its card, counted in this month, then corrects it', async () => {
+    const record = show(ledgerWith());
+    const card = () => screen.getByRole('article', { name: 'Visa' });
+    await userEvent.click(within(card()).getByRole('button', { name: 'Add installment underway' }));
+    await userEvent.type(within(dialog()).getByRole('textbox', { name: 'Name' }), 'Fridge');
+    await userEvent.type(
+      within(dialog()).getByRole('textbox', { name: 'Monthly amount (Rp)' }),
+      '450000',
+    );
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Save installment' }));
+    expect(record.toasts).toEqual(['Installment added']);
+    expect(within(card()).getByText('Scheduled this month').nextSibling?.textContent).toBe(
+      'Rp\u00a0450.000',
+    );
+    await userEvent.click(within(card()).getByText('1 installments already underway'));
+    expect(within(card()).getByText('Next due 2024-05 · 1 payments left')).toBeTruthy();
+    await userEvent.click(within(card()).getByRole('button', { name: 'Edit Fridge' }));
+    const left = within(dialog()).getByRole('spinbutton', { name: 'Payments left' });
+    await userEvent.clear(left);
+    await userEvent.type(left, '0');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Save installment' }));
+    expect(within(dialog()).getByRole('alert').textContent).toBe(
+      'Check the installment name, monthly amount, next due month, and payments left.',
+    );
+    await userEvent.clear(left);
+    await userEvent.type(left, '4');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Save installment' }));
+    expect(record.toasts.at(-1)).toBe('Installment updated');
+    expect(record.ledger.existingInstallments).toMatchObject([{ name: 'Fridge', paymentsLeft: 4 }]);
+  });
 });

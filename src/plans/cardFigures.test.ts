@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardDueInMonth } from '../ledger';
+import fc from 'fast-check';
+import { cardDueInMonth, monthFromIndex, monthIndex } from '../ledger';
 import { entry, ledgerWith } from '../ledger/arithmeticFixtures';
 import { cardFigures, cardsActivity, purchaseSchedule } from './cardFigures';
 
@@ -113,5 +114,39 @@ describe('cardsActivity', () => {
   it('lets an existing plan with one payment left drop out the month after', () => {
     const [visa] = cardsActivity(ledger, '2024-06');
     expect(visa.scheduled).toBe(1_000_000);
+  });
+});
+
+describe('every purchase schedule', () => {
+  it('runs month after month from its first due month, parts a rupiah apart at most, summing to the amount', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 1_000_000_000_000 }),
+        fc.integer({ min: 1, max: 60 }),
+        fc.integer({ min: monthIndex('2000-01'), max: monthIndex('2099-12') }),
+        (amount, installments, first) => {
+          const firstDueMonth = monthFromIndex(first);
+          const schedule = purchaseSchedule({
+            amount,
+            installments,
+            firstDueMonth,
+            date: `${firstDueMonth}-01`,
+          });
+          expect(schedule.map((part) => part.month)).toEqual(
+            Array.from({ length: installments }, (_, index) => monthFromIndex(first + index)),
+          );
+          expect(schedule.reduce((sum, part) => sum + part.amount, 0)).toBe(amount);
+          const amounts = schedule.map((part) => part.amount);
+          expect(Math.max(...amounts) - Math.min(...amounts)).toBeLessThanOrEqual(1);
+          // What the card asks for in each month is that month's part.
+          const ledger = ledgerWith({
+            transactions: [purchase({ amount, installments, firstDueMonth })],
+          });
+          for (const part of schedule)
+            expect(cardDueInMonth(ledger, 'visa', part.month)).toBe(part.amount);
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });

@@ -5,24 +5,12 @@
 // The two screens are built for production with Vite from an entry written
 // here, served from a temporary folder, and timed inside the page so that no
 // round trip to the browser is counted.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import type { Page } from '@playwright/test';
 import type { BenchFigure, Benchmark } from './harness.ts';
+import { heldScreenSource, openScreenPage, ratioOfPages } from './screenPage.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ENTRY = 'virtual:home-bench';
 const SMALL = 1_000;
 const LARGE = 100_000;
-const ROUNDS = 3;
 const SAMPLES = 25;
 
 // The page: the screens with the shell's styles, a Ledger held the way the
@@ -44,27 +32,11 @@ import { Activity } from '${at('src/screens/Activity.tsx')}';
 
 setClock(fixedClock(new Date(2025, 11, 20, 12).getTime()));
 const deps = createFakeBrowserDeps();
-let commit;
-let current;
-const noop = () => {};
-
+${heldScreenSource}
 function Screen({ initial, screen }) {
-  const [ledger, setLedger] = useState(initial);
-  current = ledger;
-  commit = (next) => flushSync(() => setLedger(next));
-  const props = {
-    ledger, month: '2025-12', setMonth: noop, userId: 'bench', busy: false,
-    commitLedger: async (next) => { commit(next); return true; },
-    notify: noop, openEditor: noop, openEntry: noop, openPocket: noop, goToTab: noop,
-  };
+  const props = useHeldScreenProps(initial);
   return h(PlatformContext.Provider, { value: deps }, h(screen === 'home' ? Home : Activity, props));
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const repainted = () => document.body.getBoundingClientRect().height;
 
 window.bench = {
   mount(size, screen) {
@@ -113,81 +85,14 @@ window.bench = {
 };
 `;
 
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    plugins: [
-      react(),
-      {
-        name: 'home-bench-entry',
-        resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : undefined),
-        load: (id) => (id === `\0${ENTRY}` ? entrySource((path) => join(root, path)) : undefined),
-      },
-    ],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: {
-        input: ENTRY,
-        output: { entryFileNames: 'bench.js', assetFileNames: '[name][extname]' },
-      },
-    },
-  });
-}
-
-const contentTypes: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-};
-
-async function servePage(outDir: string) {
-  const styles = readdirSync(outDir).filter((file) => file.endsWith('.css'));
-  const page = `<!doctype html><html lang="en"><head><meta charset="utf-8">${styles
-    .map((file) => `<link rel="stylesheet" href="/${file}">`)
-    .join('')}</head><body><script type="module" src="/bench.js"></script></body></html>`;
-  const server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0];
-    if (path === '/') {
-      response.writeHead(200, { 'content-type': 'text/html' }).end(page);
-      return;
-    }
-    const file = join(outDir, path.replace(/^\/+/, ''));
-    if (!file.startsWith(outDir)) {
-      response.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'text/plain' })
-          .end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
-}
-
 type Measure = 'commits' | 'keystrokes';
 
 const benchmark: Benchmark = async () => {
-  const outDir = mkdtempSync(join(tmpdir(), 'ruvo-home-bench-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath() as string | undefined,
-    args: ['--disable-gpu', '--disable-quic'],
-  });
-  const { server, url } = await servePage(outDir).then(async (served) => {
-    await buildPage(outDir);
-    return served;
-  });
+  const served = await openScreenPage('home-bench', entrySource);
   try {
     const open = async (size: number, screen: 'home' | 'activity') => {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-      await page.goto(url);
+      const page = await served.browser.newPage({ viewport: { width: 1280, height: 900 } });
+      await page.goto(served.url);
       await page.waitForFunction(() => 'bench' in window);
       const count = await page.evaluate(
         ([n, s]) =>
@@ -199,34 +104,16 @@ const benchmark: Benchmark = async () => {
       );
       return { page, count };
     };
-    const measure = async (
-      small: Awaited<ReturnType<typeof open>>,
-      large: Awaited<ReturnType<typeof open>>,
-      what: Measure,
-    ) => {
-      const run = (target: typeof small) =>
-        target.page.evaluate(
+    const measure = (small: { page: Page }, large: { page: Page }, what: Measure) =>
+      ratioOfPages(small.page, large.page, (target) =>
+        target.evaluate(
           ([kind, samples]) =>
             (window as unknown as { bench: Record<Measure, (n: number) => number> }).bench[kind](
               samples,
             ),
           [what, SAMPLES] as const,
-        );
-      await run(small);
-      await run(large);
-      const ratios: number[] = [];
-      let workMs = 0;
-      let baselineMs = 0;
-      for (let round = 0; round < ROUNDS; round++) {
-        const base = await run(small);
-        const work = await run(large);
-        ratios.push(work / base);
-        workMs += work / ROUNDS;
-        baselineMs += base / ROUNDS;
-      }
-      ratios.sort((a, b) => a - b);
-      return { ratio: ratios[Math.floor(ROUNDS / 2)], workMs, baselineMs };
-    };
+        ),
+      );
 
     const figures: BenchFigure[] = [];
     const homeSmall = await open(SMALL, 'home');
@@ -254,9 +141,7 @@ const benchmark: Benchmark = async () => {
     });
     return figures;
   } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 };
 

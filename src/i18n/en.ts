@@ -864,6 +864,22 @@ export const en = {
   dayNumber: 'Day {day}',
   removeNamed: 'Remove {name}',
   removeNamedQuestion: 'Remove {name}?',
+  cardNameExample: 'e.g. CC BCA',
+  removeCardInstallmentsFirst:
+    "Remove this card's installments already underway before deleting it.",
+  addInstallmentUnderway: 'Add installment underway',
+  editInstallmentUnderway: 'Edit installment',
+  installmentUnderwayHelp: 'For a plan that began before you used Ruvo.',
+  monthlyAmountRp: 'Monthly amount (Rp)',
+  nextDueMonth: 'Next due month',
+  paymentsLeft: 'Payments left',
+  saveInstallment: 'Save installment',
+  removeInstallment: 'Remove installment',
+  checkTheInstallment:
+    'Check the installment name, monthly amount, next due month, and payments left.',
+  installmentAdded: 'Installment added',
+  installmentUpdated: 'Installment updated',
+  installmentRemoved: 'Installment removed',
   // Reading statement files and saving drafts
   localDraftNotSaved: 'Local draft could not be saved',
   sourceAddedOne: '1 source added.',

@@ -29,3 +29,9 @@ export function parseAmountText(text: string, format: AmountTextFormat): number 
   if (!Number.isInteger(value) || Math.abs(value) > MAX_AMOUNT) throw new Error(USE_WHOLE_RUPIAH);
   return value === 0 ? 0 : value;
 }
+
+/** A typed whole number: digits only, spaces around allowed; undefined for anything else. */
+export function wholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}

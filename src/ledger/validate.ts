@@ -27,6 +27,8 @@ import { ledgerMessages, type LedgerMessage } from './validationMessages';
 export {
   FIRST_ENTERABLE_DATE,
   isEnterableDate,
+  isIntegerIn,
+  isMoneyOrZero,
   isValidAmount,
   isValidDate,
   isValidMonth,

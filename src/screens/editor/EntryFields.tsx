@@ -6,13 +6,13 @@ import { AmountField, ChoicePicker, SegmentedField, type ChoiceOption } from '..
 import { useText } from '../../i18n';
 import {
   accountBalance,
-  cardBalance,
   formatRupiah,
   MAX_AMOUNT,
   monthOfDate,
   monthSummary,
   type Ledger,
 } from '../../ledger';
+import { availableCredit } from '../../plans/cardPayment';
 import { wholeNumber } from './buildSave';
 import { DateChoiceField } from './DateFields';
 import type { FieldProps } from './fieldProps';
@@ -93,7 +93,7 @@ function PaidWith({ form, change, ledger, disabled }: FieldProps) {
         value: `card:${card.id}`,
         label: card.name,
         description: t('creditAvailableAmount', {
-          amount: formatRupiah(Math.max(0, card.limit - cardBalance(ledger, card.id))),
+          amount: formatRupiah(availableCredit(ledger, card.id)),
         }),
       })),
     ],

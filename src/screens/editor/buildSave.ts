@@ -9,6 +9,7 @@ import {
   monthOfDate,
   newId,
   shiftMonth,
+  wholeNumber,
   type Ledger,
   type QuickEntry,
   type RecurringBill,
@@ -48,11 +49,7 @@ export type SaveOutcome =
 
 const fail = (error: FormError): SaveOutcome => ({ type: 'error', error });
 
-/** A whole number typed into a field, or undefined for anything else. */
-export function wholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
-}
+export { wholeNumber };
 
 /** The own share an empty field stands for: the amount over the people, rounded up. */
 export function evenShare(amount: number, people: number): number {

@@ -10,6 +10,7 @@ import {
   type Transaction,
 } from '../../ledger';
 import { saveMerchantRule } from '../../catchup/merchantRules';
+import { setBillActive } from '../../plans/billEdits';
 import type { EntrySave, TransferSave } from './buildSave';
 
 const MAX_NAME = 100;
@@ -29,9 +30,7 @@ export function applyEntrySave(ledger: Ledger, save: EntrySave, atMs: number = n
   if (bill.type === 'replace') {
     next.recurring = [...ledger.recurring.filter((old) => old.id !== bill.bill.id), bill.bill];
   } else if (bill.type === 'deactivate') {
-    next.recurring = ledger.recurring.map((old) =>
-      old.id === bill.billId ? { ...old, active: false } : old,
-    );
+    next = setBillActive(next, bill.billId, false);
   }
   if (quickEntry) next.favorites = [...ledger.favorites, quickEntry];
   if (countsAsSpending(entry)) {

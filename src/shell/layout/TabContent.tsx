@@ -13,6 +13,7 @@ import { MorePage } from './MorePage';
 const lazyTabs: Partial<Record<TabId, LazyTab>> = {
   transactions: lazyTab(() => import('../../screens/Activity').then((m) => m.Activity)),
   pockets: lazyTab(() => import('../../screens/Pockets').then((m) => m.Pockets)),
+  plans: lazyTab(() => import('../../plans/Plans').then((m) => m.Plans), 'loadingPlans'),
   insights: lazyTab(() => import('../../screens/Insights').then((m) => m.Insights)),
   // The backup section stands alone until the rest of Settings joins it.
   settings: lazyTab(() => import('./SettingsTab').then((m) => m.SettingsTab)),

@@ -1,6 +1,7 @@
 // The everyday screens at 360 px, in English and Indonesian: what a narrow
 // phone must still show, and the editor ready for the number pad.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { addEntry } from './support/app';
 import { signIn } from './support/cloud';
 

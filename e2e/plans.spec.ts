@@ -2,7 +2,8 @@
 // in three instalments, this month's due and paying it; a monthly bill recorded,
 // next month's skipped, then paused. Wide and on a phone.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { dismissStartIfShown, freshUser, goTo, signInFromApp } from './support/app';
 
 const dialog = (page: Page) => page.getByRole('dialog');

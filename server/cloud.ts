@@ -23,6 +23,7 @@ import pageRoutes from './pages.ts';
 import releaseRoutes from './releases.ts';
 import { sweepSessions } from './sessionStore.ts';
 import sessionRoutes from './sessionRoutes.ts';
+import sheetRoutes from './sheetRoutes.ts';
 import signInRoutes from './signIn.ts';
 import { openStore } from './store.ts';
 import syncRoutes from './syncRoutes.ts';
@@ -36,6 +37,7 @@ const routeModules: FastifyPluginAsync[] = [
   accountRoutes,
   sessionRoutes,
   syncRoutes,
+  sheetRoutes,
   liveRoutes,
   releaseRoutes,
   merchantRoutes,

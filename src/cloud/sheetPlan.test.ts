@@ -20,8 +20,10 @@ function entry(index: number, extra: Partial<Transaction> = {}): Transaction {
     type: 'expense',
     amount: 25_000 + index,
     account: 'Cash',
+    pocketId: '',
+    note: '',
     ...extra,
-  } as Transaction;
+  };
 }
 
 function pocket(index: number): Pocket {

@@ -173,14 +173,14 @@ describe('runSheetMirror', () => {
   });
 
   it('fails when the account changed before the finish was stored', async () => {
-    let phoneSetupRef: ReturnType<typeof setup> | undefined;
-    phoneSetupRef = setup({
-      target: withEntry(),
-      onFinish: () => {
-        phoneSetupRef!.phone.cloudState.state = { ...pending, user: { ...sari, id: 'u-other' } };
-      },
-    });
-    await expect(phoneSetupRef.run()).rejects.toThrow(/Google account changed during/);
+    const switched = { ...pending, user: { ...sari, id: 'u-other' } };
+    const script: Script = { target: withEntry() };
+    const run = setup(script);
+    script.onFinish = () => {
+      run.phone.cloudState.state = switched;
+    };
+    await expect(run.run()).rejects.toThrow(/Google account changed during/);
+    expect(run.phone.cloudState.state).toBe(switched);
   });
 
   it.each([

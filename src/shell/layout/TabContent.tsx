@@ -5,6 +5,7 @@ import { Activity } from '../../screens/Activity';
 import { Home } from '../../screens/Home';
 import { Insights } from '../../screens/Insights';
 import { Pockets } from '../../screens/Pockets';
+import { CloudSection } from '../../cloud/CloudSection';
 import { BackupSection } from '../../screens/backup/BackupSection';
 import { CatchUpFrame } from './CatchUpFrame';
 import { MorePage } from './MorePage';
@@ -42,8 +43,13 @@ export function TabContent({
     case 'check':
       return <CatchUpFrame mode={checkMode} onMode={setCheckMode} />;
     case 'settings':
-      // The backup section stands alone until the rest of Settings joins it.
-      return <BackupSection screenProps={screenProps} />;
+      // The cloud and backup sections stand alone until the rest of Settings joins them.
+      return (
+        <>
+          <CloudSection notify={screenProps.notify} />
+          <BackupSection screenProps={screenProps} />
+        </>
+      );
     default:
       return <NotHereYet />;
   }

@@ -212,7 +212,7 @@ ${pager}
 <form method="post" action="/local/sheets/${sheet.sheet_id}/cell" class="edit-form">
 ${csrfField(request)}
 <input type="hidden" name="tab" value="${escapeHtml(tab)}">
-<label>Cell <input name="cell" required pattern="[A-Za-z][0-9]{1,7}" placeholder="H2" autocomplete="off"></label>
+<label>Cell <input name="cell" required pattern="[A-Za-z][0-9]{1,7}" placeholder="A2" autocomplete="off"></label>
 <label>Text <input name="value" maxlength="50000" autocomplete="off"></label>
 <button type="submit">Save cell</button>
 </form>

@@ -1,7 +1,9 @@
 // The local spreadsheet's look, beside the cloud pages' own stylesheet: a wide
 // card, tabs, and a grid whose header row stays in view.
-export const sheetStylesheet = `.sheet-body { place-items: start center; }
-.card.sheet-card { max-width: 1200px; }
+export const sheetStylesheet = `.sheet-body { place-items: start center; grid-template-columns: minmax(0, 1fr); }
+/* The card keeps to the window; the grid scrolls inside it. */
+.card.sheet-card { max-width: 1200px; min-width: 0; justify-self: center; }
+@media (max-width: 560px) { .sheet-body { padding: 12px 8px; } .card.sheet-card { padding: 20px 14px; } }
 .sheet-top { display: flex; align-items: center; justify-content: space-between; gap: 12px; flex-wrap: wrap; }
 .sheet-top h1 { margin: 16px 0 0; }
 .button-link {
@@ -52,6 +54,7 @@ export const sheetStylesheet = `.sheet-body { place-items: start center; }
   box-shadow: 0 1px 0 var(--line);
 }
 .grid tbody th { color: var(--muted); font-weight: 500; text-align: right; background: var(--paper); }
+.grid .corner, .grid tbody th { width: 1%; }
 .grid .letter { color: var(--muted); font-weight: 500; margin-right: 4px; }
 .grid td.number { text-align: right; }
 .pager { display: flex; gap: 16px; align-items: center; justify-content: center; margin: 12px 0; font-size: 14px; }
@@ -59,6 +62,7 @@ export const sheetStylesheet = `.sheet-body { place-items: start center; }
 .edit { margin-top: 20px; }
 .edit summary { cursor: pointer; font-weight: 600; }
 .edit-form { grid-template-columns: minmax(80px, 120px) 1fr auto; align-items: end; }
+.edit-form input { width: 100%; min-width: 0; }
 @media (max-width: 560px) { .edit-form { grid-template-columns: 1fr; } }
 .center { text-align: center; }
 a { color: var(--accent); }

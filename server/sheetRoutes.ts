@@ -29,7 +29,7 @@ function checkLocalGrant(grant: Record<string, unknown>): void {
 export default async function sheetRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.cloud;
   const sheets = new SheetStore(ctx.db, ctx.clock);
-  ctx.userCleanups.push((userId) => sheets.forget(userId));
+  ctx.userCleanups.push((userId) => sheets.remove(userId));
 
   registerUserRoute(app, 'POST', '/v1/auth/google/drive', ({ request, body, user }) => {
     checkLocalGrant(record(body));

@@ -370,7 +370,12 @@ export class SheetStore {
     })();
   }
 
-  forget(userId: string): void {
+  /** Removes the user's spreadsheet with its cells (account deletion). */
+  remove(userId: string): void {
     this.lastBatchAt.delete(userId);
+    this.db.prepare('DELETE FROM sheets WHERE user_id = ?').run(userId);
+    this.db
+      .prepare("UPDATE users SET spreadsheet_url = '', sheet_pending = 0 WHERE id = ?")
+      .run(userId);
   }
 }

@@ -204,4 +204,33 @@ describe('a mirror run on the cloud side', () => {
     await jsonPost(client, '/v2/sheets/refresh', {});
     expect((await jsonPost(client, '/v2/sheets/batch', batch)).status).toBe(200);
   });
+
+  it('goes with the account when it is deleted', async () => {
+    const { client, targetRevision } = await connectedPhone();
+    await jsonPost(client, '/v2/sheets/plan', { targetRevision, total: 1 });
+    await jsonPost(client, '/v2/sheets/grid', { targetRevision, rows: { Accounts: 2 } });
+    const batch = {
+      targetRevision,
+      index: 0,
+      range: "'Accounts'!A1:A2",
+      before: [[''], ['']],
+      after: [['name'], ['Cash']],
+    };
+    expect((await jsonPost(client, '/v2/sheets/batch', batch)).status).toBe(200);
+    const db = cloud.cloud.context.db;
+    const cells = () =>
+      db.prepare('SELECT COUNT(*) AS n FROM sheet_cells WHERE user_id = ?').get(client.userId) as {
+        n: number;
+      };
+    expect(cells().n).toBe(2);
+    const removed = await client.json('/v1/me', {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(removed.status).toBe(202);
+    await cloud.cloud.settled();
+    expect(cells().n).toBe(0);
+    expect(db.prepare('SELECT 1 FROM sheets WHERE user_id = ?').get(client.userId)).toBeUndefined();
+  });
 });

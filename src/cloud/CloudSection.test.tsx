@@ -47,17 +47,20 @@ describe('the Google backup section', () => {
       ['Retry sync', 'Reconnect Google Drive'],
     ],
     [{ spreadsheetUrl: 'http://127.0.0.1/local/sheets/s1' }, 'Up to date', []],
-  ])('with %j shows %s and the buttons %j', (patch, label, buttons) => {
-    renderSection({ ...base, ...patch });
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
-    const link = screen.queryByRole('link', { name: 'Open Sheet' });
-    expect(link?.getAttribute('href') ?? '').toBe(patch.spreadsheetUrl ?? '');
-    expect(link?.getAttribute('target') ?? '_blank').toBe('_blank');
-    expect(Boolean(screen.queryByText(/Google Sheets mirroring is still pending/))).toBe(
-      Boolean(patch.sheetPending),
-    );
-  });
+  ] as [Partial<CloudStatus>, string, string[]][])(
+    'with %j shows %s and the buttons %j',
+    (patch, label, buttons) => {
+      renderSection({ ...base, ...patch });
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+      const link = screen.queryByRole('link', { name: 'Open Sheet' });
+      expect(link?.getAttribute('href') ?? '').toBe(patch.spreadsheetUrl ?? '');
+      expect(link?.getAttribute('target') ?? '_blank').toBe('_blank');
+      expect(Boolean(screen.queryByText(/Google Sheets mirroring is still pending/))).toBe(
+        Boolean(patch.sheetPending),
+      );
+    },
+  );
 
   it('disables the cloud buttons while an action runs, then shows its failure', async () => {
     let fail: (error: Error) => void = () => undefined;

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkCsrf, identify, type Signed } from './auth.ts';
 import { csrfCookie, readCookies } from './cookies.ts';
 import { CloudError, fail } from './errors.ts';
-import { escapeHtml, stylesheetPath } from './pageLayout.ts';
+import { escapeHtml, pageHtml } from './pageLayout.ts';
 import { sheetStylesheet } from './sheetStyles.ts';
 import {
   SHEET_TABS,
@@ -20,25 +20,13 @@ const sheetStylesheetPath = '/local/sheet.css';
 const rowsPerPage = 200;
 
 function page(title: string, body: string, wide = false): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="theme-color" content="#F7F6F0">
-<title>${escapeHtml(title)}</title>
-<link rel="icon" href="/icon.svg" type="image/svg+xml">
-<link rel="stylesheet" href="${stylesheetPath}">
-<link rel="stylesheet" href="${sheetStylesheetPath}">
-</head>
-<body${wide ? ' class="sheet-body"' : ''}>
-<main class="card${wide ? ' sheet-card' : ''}">
-<div class="brand"><img src="/icon.svg" alt="" width="44" height="44"><span>Ruvo</span></div>
-${body}
-</main>
-</body>
-</html>
-`;
+  return pageHtml(
+    title,
+    body,
+    wide
+      ? { stylesheet: sheetStylesheetPath, bodyClass: 'sheet-body', cardClass: 'sheet-card' }
+      : { stylesheet: sheetStylesheetPath },
+  );
 }
 
 function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {

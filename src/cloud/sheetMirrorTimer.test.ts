@@ -123,7 +123,7 @@ describe('the mirror timer', () => {
     expect(t.calls()).toBe(0);
   });
 
-  it('runs one at a time', async () => {
+  it('runs one at a time; asked with announce meanwhile, the running one answers', async () => {
     let finish: () => void = () => undefined;
     const t = setup(
       () => new Promise((resolve) => (finish = () => resolve({ sheetPending: false }))),
@@ -133,7 +133,20 @@ describe('the mirror timer', () => {
     expect(t.calls()).toBe(1);
     finish();
     await t.mirror.idle();
-    expect(t.messages).toEqual([]);
+    expect(t.messages).toEqual(['sheetUpdated']);
+  });
+
+  it('keeps the status an upload gave meanwhile', async () => {
+    let finish: () => void = () => undefined;
+    const t = setup(
+      () => new Promise((resolve) => (finish = () => resolve({ sheetPending: false }))),
+    );
+    const run = t.mirror.run();
+    const uploaded = { ...lagging, revision: 4, sheetPending: true };
+    t.setStatus(uploaded);
+    finish();
+    await run;
+    expect(t.status()).toBe(uploaded);
   });
 
   it.each([

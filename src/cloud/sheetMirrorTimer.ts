@@ -23,9 +23,11 @@ export interface SheetMirrorHost {
 export interface SheetMirror {
   /** Call after the Ledger or the status changed: starts or stops the timer. */
   update(): void;
-  /** One run unless one is under way; with announce the outcome becomes a message. */
+  /**
+   * One run unless one is under way; with announce the outcome becomes a
+   * message (asked for while a run is under way, that run's outcome).
+   */
   run(announce?: boolean): Promise<void>;
-  isRunning(): boolean;
   /** Settles when no run is under way. */
   idle(): Promise<void>;
   dispose(): void;
@@ -49,6 +51,7 @@ export function createSheetMirror(deps: SheetMirrorTimerDeps, host: SheetMirrorH
   const text = deps.text ?? ((key: SheetMirrorTextKey) => lookupText(key));
   const mirror = deps.mirror ?? runSheetMirror;
   let running: Promise<void> | undefined;
+  let announceRunning = false;
   let scheduled: unknown;
   let disposed = false;
 
@@ -67,37 +70,43 @@ export function createSheetMirror(deps: SheetMirrorTimerDeps, host: SheetMirrorH
     }, MIRROR_INTERVAL_MS);
   }
 
-  async function attempt(announce: boolean): Promise<void> {
+  async function attempt(): Promise<void> {
     const before = host.status();
     try {
       const status = await mirror(deps);
       const now = host.status();
       // A status for another account (signed out or switched meanwhile) is never taken.
       if (disposed || !now || now.user?.id !== status.user?.id) return;
-      host.setStatus({ ...status, signedIn: now.signedIn, configured: now.configured });
-      if (announce)
+      // An upload or download that landed meanwhile told the shell more than the
+      // run knows; the run only says whether the sheet caught up with its copy.
+      if (now.revision === status.revision) {
+        host.setStatus({ ...now, sheetPending: status.sheetPending });
+      }
+      if (announceRunning) {
         host.showMessage(text(status.sheetPending ? 'sheetSavedPending' : 'sheetUpdated'));
+      }
     } catch (error) {
       // Without announce the next tick of the timer simply tries again.
-      if (announce && !disposed && host.status()?.user?.id === before?.user?.id) {
+      if (announceRunning && !disposed && host.status()?.user?.id === before?.user?.id) {
         host.showMessage(failureText(error) ?? text('sheetFailed'));
       }
     }
   }
 
   function run(announce = false): Promise<void> {
-    const status = host.status();
-    if (
-      running ||
-      disposed ||
-      !status?.signedIn ||
-      !status.sheetPending ||
-      !status.spreadsheetUrl
-    ) {
-      return running ?? Promise.resolve();
+    if (running) {
+      // Asked for while the timer's run is under way: that run answers.
+      if (announce) announceRunning = true;
+      return running;
     }
-    const work = attempt(announce).finally(() => {
+    const status = host.status();
+    if (disposed || !status?.signedIn || !status.sheetPending || !status.spreadsheetUrl) {
+      return Promise.resolve();
+    }
+    announceRunning = announce;
+    const work = attempt().finally(() => {
       running = undefined;
+      announceRunning = false;
     });
     running = work;
     return work;
@@ -122,7 +131,6 @@ export function createSheetMirror(deps: SheetMirrorTimerDeps, host: SheetMirrorH
       void run(false);
     },
     run,
-    isRunning: () => running !== undefined,
     idle: async () => {
       while (running) await running;
     },

@@ -85,11 +85,25 @@ function csrfField(request: FastifyRequest): string {
   return `<input type="hidden" name="csrf" value="${escapeHtml(token)}">`;
 }
 
-function consentPage(request: FastifyRequest, signed: Signed): string {
+/** A line above the page's content: a confirmation, or what went wrong. */
+interface Notice {
+  text: string;
+  error?: boolean;
+}
+
+function noticeHtml(notice: Notice | undefined): string {
+  if (!notice) return '';
+  return notice.error
+    ? `<p class="error" role="alert">${escapeHtml(notice.text)}</p>`
+    : `<p class="note" role="status">${escapeHtml(notice.text)}</p>`;
+}
+
+function consentPage(request: FastifyRequest, signed: Signed, notice?: Notice): string {
   return page(
     'Connect Google Drive | Ruvo Cloud (local)',
     `<h1>Connect Google Drive</h1>
 <p class="muted">Signed in as ${escapeHtml(signed.user.email)}</p>
+${noticeHtml(notice)}
 <p class="note">This is the local Ruvo Cloud running on this computer. It stands in for Google Drive: no Google account is used, and the spreadsheet it keeps for you lives in this cloud's data folder, where Ruvo writes a readable copy of your ledger.</p>
 <p>Ruvo will keep one spreadsheet with eight sheets: transactions, pockets, accounts, cards, recurring payments, quick entries, pocket transfers and existing instalments.</p>
 <form method="post" action="/auth/google/drive/start">
@@ -127,7 +141,7 @@ function sheetPage(
   sheets: SheetStore,
   tab: string,
   pageNumber: number,
-  message: string,
+  notice?: Notice,
 ): string {
   const width = SHEET_TABS.find((entry) => entry.name === tab)!.width;
   const sizes = sheets.tabSizes(sheet.user_id);
@@ -174,7 +188,6 @@ function sheetPage(
           current < pages ? `<a href="${base}&amp;page=${current + 1}">Next</a>` : ''
         }</nav>`
       : '';
-  const notice = message ? `<p class="note" role="status">${escapeHtml(message)}</p>` : '';
 
   return page(
     `${tab.replace(/_/g, ' ')} | Ruvo Sheet (local)`,
@@ -183,7 +196,7 @@ function sheetPage(
 <a class="button-link" href="/local/sheets/${sheet.sheet_id}/download" download>Download .xlsx</a>
 </div>
 <p class="note">The local Ruvo Cloud keeps this spreadsheet in place of Google Sheets. Ruvo writes your ledger here; the sheet is a copy to read, and the ledger stays the source.</p>
-${notice}
+${noticeHtml(notice)}
 ${tabLinks(sheet, tab, sizes)}
 ${empty}
 ${
@@ -234,7 +247,13 @@ export async function registerSheetPages(app: FastifyInstance, sheets: SheetStor
   app.post('/auth/google/drive/start', (request, reply) => {
     const signed = signedIn(request);
     if (!signed) return signInFirst(reply);
-    checkFormCsrf(request, signed);
+    try {
+      checkFormCsrf(request, signed);
+    } catch (error) {
+      if (!(error instanceof CloudError)) throw error;
+      const notice = { text: error.message, error: true };
+      return sendHtml(reply, error.status, consentPage(request, signed, notice));
+    }
     sheets.connect(signed.user.id, originOf(request));
     return reply.code(303).header('location', '/').send();
   });
@@ -253,11 +272,11 @@ export async function registerSheetPages(app: FastifyInstance, sheets: SheetStor
     if (!sheet) return notFound(reply);
     const query = request.query as Record<string, string | undefined>;
     const pageNumber = /^\d{1,6}$/.test(query.page ?? '') ? Number(query.page) : 1;
-    const message = query.saved === '1' ? 'The cell was saved.' : '';
+    const notice = query.saved === '1' ? { text: 'The cell was saved.' } : undefined;
     return sendHtml(
       reply,
       200,
-      sheetPage(request, sheet, sheets, tabOf(query.tab), pageNumber, message),
+      sheetPage(request, sheet, sheets, tabOf(query.tab), pageNumber, notice),
     );
   });
 
@@ -266,15 +285,21 @@ export async function registerSheetPages(app: FastifyInstance, sheets: SheetStor
     if (!signed) return signInFirst(reply);
     const sheet = ownSheet(request, signed);
     if (!sheet) return notFound(reply);
-    checkFormCsrf(request, signed);
     const form = (request.body ?? {}) as Record<string, unknown>;
     const tab = tabOf(form.tab);
-    const match =
-      typeof form.cell === 'string' ? /^([A-Za-z])(\d{1,7})$/.exec(form.cell.trim()) : null;
-    if (!match) fail(400, 'Name the cell as a column letter and a row number, such as H2.');
-    const column = match[1].toUpperCase().charCodeAt(0) - 64;
-    const value = typeof form.value === 'string' ? form.value : '';
-    sheets.setCell(sheet.user_id, tab, Number(match[2]), column, value);
+    try {
+      checkFormCsrf(request, signed);
+      const match =
+        typeof form.cell === 'string' ? /^([A-Za-z])(\d{1,7})$/.exec(form.cell.trim()) : null;
+      if (!match) fail(400, 'Name the cell as a column letter and a row number, such as A2.');
+      const column = match[1].toUpperCase().charCodeAt(0) - 64;
+      const value = typeof form.value === 'string' ? form.value : '';
+      sheets.setCell(sheet.user_id, tab, Number(match[2]), column, value);
+    } catch (error) {
+      if (!(error instanceof CloudError)) throw error;
+      const notice = { text: error.message, error: true };
+      return sendHtml(reply, error.status, sheetPage(request, sheet, sheets, tab, 1, notice));
+    }
     return reply
       .code(303)
       .header('location', `/local/sheets/${sheet.sheet_id}?tab=${tab}&saved=1`)

@@ -98,6 +98,42 @@ describe('the sheet pages', () => {
     }
     expect((await fetch(sync.spreadsheetUrl)).status).toBe(401);
   });
+
+  it('takes a hand edit of one cell through the page, and says what is wrong with a bad one', async () => {
+    const { browser, html, sync } = await connectInBrowser('ana@example.com');
+    const csrf = /name="csrf" value="([^"]*)"/.exec(html)![1];
+    const { client } = browser;
+    await uploadCopy(client, ledgerBytes(), 0);
+    const { targetRevision } = (await jsonPost(client, '/v2/sheets/start', {})).body;
+    await jsonPost(client, '/v2/sheets/plan', { targetRevision, total: 1 });
+    await jsonPost(client, '/v2/sheets/grid', { targetRevision, rows: { Accounts: 2 } });
+    const batch = {
+      targetRevision,
+      index: 0,
+      range: "'Accounts'!A1:A2",
+      before: [[''], ['']],
+      after: [['name'], ['Cash']],
+    };
+    expect((await jsonPost(client, '/v2/sheets/batch', batch)).status).toBe(200);
+
+    const edit = (fields: Record<string, string>) =>
+      fetch(`${sync.spreadsheetUrl}/cell`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { cookie: browser.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ tab: 'Accounts', ...fields }).toString(),
+      });
+    const saved = await edit({ csrf, cell: 'A2', value: 'Dompet <b>' });
+    expect(saved.status).toBe(303);
+    const shown = await (
+      await fetch(`${sync.spreadsheetUrl}?tab=Accounts`, { headers: { cookie: browser.cookie } })
+    ).text();
+    expect(shown).toContain('Dompet &lt;b&gt;');
+    const outside = await edit({ csrf, cell: 'B2', value: 'x' });
+    expect(outside.status).toBe(400);
+    expect(await outside.text()).toContain('That cell lies outside the sheet.');
+    expect((await edit({ csrf: 'forged', cell: 'A2', value: 'x' })).status).toBe(403);
+  });
 });
 
 describe('a mirror run on the cloud side', () => {

@@ -1,7 +1,7 @@
 // The application's top level: draws the full-screen state that applies and,
 // once the workspace is open, the main screen. The behaviour lives in the
 // shell controller; this component holds only navigation and passing state.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { monthOfDate, todayText, type Pocket, type Transaction } from '../ledger';
 import { lookupText, useLanguage } from '../i18n';
 import { nowMs } from '../ledger';
@@ -11,7 +11,6 @@ import { editorRequestFor } from './editorRequest';
 import { fullScreenState, type LockState } from './screenState';
 import { backTarget, goToTabState, type NavigationState, type TabId } from './navigation';
 import { createLockMachine, type LockMachine } from './appLock';
-import { CloudActionsContext, type CloudActions } from './cloudActions';
 import { usePlatformDeps } from './platformContext';
 import { useDeviceEvents, type ReminderKind } from './useDeviceEvents';
 import { FullScreenMessage } from './layout/FullScreenMessage';
@@ -194,11 +193,6 @@ export function App({
     },
   });
 
-  const cloudActions = useMemo<CloudActions>(
-    () => ({ status, syncAction: controller.syncAction, connectDrive: controller.connectDrive }),
-    [status, controller],
-  );
-
   const whileBusy = (setter: (busy: boolean) => void, work: () => Promise<void>) => {
     setter(true);
     void work().finally(() => setter(false));
@@ -258,31 +252,29 @@ export function App({
       );
     case 'main':
       return ledger ? (
-        <CloudActionsContext.Provider value={cloudActions}>
-          <MainScreen
-            services={services}
-            ledger={ledger}
-            status={status}
-            month={month}
-            setMonth={setMonth}
-            nav={nav}
-            setNav={setNav}
-            goToTab={goToTab}
-            userId={userId}
-            commitLedger={controller.road.commit}
-            busy={busy}
-            notify={notify}
-            editor={editor}
-            openEditor={controller.openEditor}
-            closeEditor={controller.closeEditor}
-            openEntry={openEntry}
-            openPocket={openPocket}
-            toast={toast}
-            dismissToast={dismissToast}
-            avatarUrl={avatarUrl}
-            waiting={waiting.count}
-          />
-        </CloudActionsContext.Provider>
+        <MainScreen
+          services={services}
+          ledger={ledger}
+          status={status}
+          month={month}
+          setMonth={setMonth}
+          nav={nav}
+          setNav={setNav}
+          goToTab={goToTab}
+          userId={userId}
+          commitLedger={controller.road.commit}
+          busy={busy}
+          notify={notify}
+          editor={editor}
+          openEditor={controller.openEditor}
+          closeEditor={controller.closeEditor}
+          openEntry={openEntry}
+          openPocket={openPocket}
+          toast={toast}
+          dismissToast={dismissToast}
+          avatarUrl={avatarUrl}
+          waiting={waiting.count}
+        />
       ) : null;
   }
 }

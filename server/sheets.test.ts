@@ -28,6 +28,20 @@ const jsonPost = (client: SignedClient, path: string, body: unknown) =>
 
 const ledgerBytes = (name = 'My') => Buffer.from(JSON.stringify({ ...newLedger(), name }));
 
+/** A one-batch run that writes the Accounts header and "Cash"; gives the batch's status. */
+async function writeAccounts(client: SignedClient, targetRevision: number): Promise<number> {
+  await jsonPost(client, '/v2/sheets/plan', { targetRevision, total: 1 });
+  await jsonPost(client, '/v2/sheets/grid', { targetRevision, rows: { Accounts: 2 } });
+  const batch = {
+    targetRevision,
+    index: 0,
+    range: "'Accounts'!A1:A2",
+    before: [[''], ['']],
+    after: [['name'], ['Cash']],
+  };
+  return (await jsonPost(client, '/v2/sheets/batch', batch)).status;
+}
+
 /** Connects Drive through the consent page, as the browser does; gives the sheet's address. */
 async function connectInBrowser(email: string) {
   const browser = await browserSignIn(cloud.url, email);
@@ -105,16 +119,7 @@ describe('the sheet pages', () => {
     const { client } = browser;
     await uploadCopy(client, ledgerBytes(), 0);
     const { targetRevision } = (await jsonPost(client, '/v2/sheets/start', {})).body;
-    await jsonPost(client, '/v2/sheets/plan', { targetRevision, total: 1 });
-    await jsonPost(client, '/v2/sheets/grid', { targetRevision, rows: { Accounts: 2 } });
-    const batch = {
-      targetRevision,
-      index: 0,
-      range: "'Accounts'!A1:A2",
-      before: [[''], ['']],
-      after: [['name'], ['Cash']],
-    };
-    expect((await jsonPost(client, '/v2/sheets/batch', batch)).status).toBe(200);
+    expect(await writeAccounts(client, targetRevision)).toBe(200);
 
     const edit = (fields: Record<string, string>) =>
       fetch(`${sync.spreadsheetUrl}/cell`, {
@@ -243,16 +248,7 @@ describe('a mirror run on the cloud side', () => {
 
   it('goes with the account when it is deleted', async () => {
     const { client, targetRevision } = await connectedPhone();
-    await jsonPost(client, '/v2/sheets/plan', { targetRevision, total: 1 });
-    await jsonPost(client, '/v2/sheets/grid', { targetRevision, rows: { Accounts: 2 } });
-    const batch = {
-      targetRevision,
-      index: 0,
-      range: "'Accounts'!A1:A2",
-      before: [[''], ['']],
-      after: [['name'], ['Cash']],
-    };
-    expect((await jsonPost(client, '/v2/sheets/batch', batch)).status).toBe(200);
+    expect(await writeAccounts(client, targetRevision)).toBe(200);
     const db = cloud.cloud.context.db;
     const cells = () =>
       db.prepare('SELECT COUNT(*) AS n FROM sheet_cells WHERE user_id = ?').get(client.userId) as {

@@ -119,7 +119,7 @@ describe('the sheet pages', () => {
     const { client } = browser;
     await uploadCopy(client, ledgerBytes(), 0);
     const { targetRevision } = (await jsonPost(client, '/v2/sheets/start', {})).body;
-    expect(await writeAccounts(client, targetRevision)).toBe(200);
+    expect(await writeAccounts(client, targetRevision as number)).toBe(200);
 
     const edit = (fields: Record<string, string>) =>
       fetch(`${sync.spreadsheetUrl}/cell`, {

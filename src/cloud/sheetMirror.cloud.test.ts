@@ -154,6 +154,15 @@ describe('the mirror against the local cloud', () => {
       '/v2/sheets/finish',
     ]);
     expect(cloudSheet(device.userId).get('Transactions')![42][7]).toBe("'+62 812 tip");
+
+    // The sheet page shows the Transactions 200 rows at a time, the guard's quote hidden.
+    const browser = await browserSignIn(test.url, 'wulan@example.com');
+    const page = await fetch(`${again.spreadsheetUrl}?tab=Transactions&page=1`, {
+      headers: { cookie: browser.cookie },
+    });
+    const html = await page.text();
+    expect(html).toContain('Rows 2 to 201 of 2001');
+    expect(html).toContain('<td>+62 812 tip</td>');
   });
 
   it('resumes a run cut off after some batches at the cloud cursor', async () => {

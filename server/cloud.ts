@@ -25,6 +25,7 @@ import { PolicyReports, policyReportRoutes } from './policyReports.ts';
 import releaseRoutes from './releases.ts';
 import { sweepSessions } from './sessionStore.ts';
 import sessionRoutes from './sessionRoutes.ts';
+import sheetRoutes from './sheetRoutes.ts';
 import signInRoutes from './signIn.ts';
 import { openStore } from './store.ts';
 import syncRoutes from './syncRoutes.ts';
@@ -38,6 +39,7 @@ const routeModules: FastifyPluginAsync[] = [
   accountRoutes,
   sessionRoutes,
   syncRoutes,
+  sheetRoutes,
   liveRoutes,
   releaseRoutes,
   merchantRoutes,

@@ -80,13 +80,25 @@ export class CopyStore {
       this.db
         .prepare('UPDATE users SET revision = ?, sheet_pending = 1 WHERE id = ?')
         .run(next, userId);
-      this.db
-        .prepare('DELETE FROM copies WHERE user_id = ? AND revision < ?')
-        .run(userId, next - 1);
+      this.prune(userId, next);
       return next;
     })();
     if (this.compress && size > chunkBytes) this.compressLater(userId, revision, slices);
     return revision;
+  }
+
+  /**
+   * Drops revisions older than the one before `current`, except those the
+   * user's spreadsheet shows or is being brought to: the mirror reads both.
+   */
+  prune(userId: string, current = this.revisionOf(userId)): void {
+    this.db
+      .prepare(
+        `DELETE FROM copies WHERE user_id = ? AND revision < ? AND revision NOT IN (
+          SELECT baseline_revision FROM sheets WHERE user_id = ?
+          UNION SELECT target_revision FROM sheets WHERE user_id = ?)`,
+      )
+      .run(userId, current - 1, userId, userId);
   }
 
   private insertCopy(
@@ -179,9 +191,12 @@ export class CopyStore {
     return new Map(rows.map((row) => [row.encoding, row]));
   }
 
-  /** The current copy, in the smallest form that is ready. */
-  download(userId: string, allowManifest: boolean): { revision: number; download: Download } {
-    const revision = this.revisionOf(userId);
+  /** The current copy (or a kept `revision`), in the smallest form that is ready. */
+  download(
+    userId: string,
+    allowManifest: boolean,
+    revision = this.revisionOf(userId),
+  ): { revision: number; download: Download } {
     const forms = this.forms(userId, revision);
     const identity = forms.get('identity');
     if (!identity) return { revision, download: { kind: 'none' } };

@@ -12,7 +12,20 @@ export function escapeHtml(text: string): string {
 
 export const stylesheetPath = '/local/cloud.css';
 
-export function pageHtml(title: string, body: string): string {
+export interface PageOptions {
+  /** A stylesheet of the page's own after the shared one. */
+  stylesheet?: string;
+  /** Classes of the body and the card, for a page that needs more room. */
+  bodyClass?: string;
+  cardClass?: string;
+}
+
+export function pageHtml(title: string, body: string, options: PageOptions = {}): string {
+  const extra = options.stylesheet
+    ? `\n<link rel="stylesheet" href="${escapeHtml(options.stylesheet)}">`
+    : '';
+  const bodyClass = options.bodyClass ? ` class="${escapeHtml(options.bodyClass)}"` : '';
+  const cardClass = options.cardClass ? ` ${escapeHtml(options.cardClass)}` : '';
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -21,10 +34,10 @@ export function pageHtml(title: string, body: string): string {
 <meta name="theme-color" content="#F7F6F0">
 <title>${escapeHtml(title)}</title>
 <link rel="icon" href="/icon.svg" type="image/svg+xml">
-<link rel="stylesheet" href="${stylesheetPath}">
+<link rel="stylesheet" href="${stylesheetPath}">${extra}
 </head>
-<body>
-<main class="card">
+<body${bodyClass}>
+<main class="card${cardClass}">
 <div class="brand"><img src="/icon.svg" alt="" width="44" height="44"><span>Ruvo</span></div>
 ${body}
 </main>

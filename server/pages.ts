@@ -9,9 +9,9 @@ const pages: Record<string, { title: string; body: string }> = {
     body: `<h1>Privacy Notice</h1>
 <p class="note">You are using the local Ruvo Cloud: a stand-in for the online service that runs on this computer.</p>
 <h2>What is kept</h2>
-<p>Your e-mail address and name as you typed them at sign-in, your profile picture if you set one, the agreement version you accepted, the signed-in devices (with the browser and system they reported and when they were last active), and the cloud copy of your ledger with its two most recent revisions.</p>
+<p>Your e-mail address and name as you typed them at sign-in, your profile picture if you set one, the agreement version you accepted, the signed-in devices (with the browser and system they reported and when they were last active), and the cloud copy of your ledger with its two most recent revisions. Once you connect Google Drive, also the spreadsheet that stands in for your Google Sheet, with the revision of the ledger it shows.</p>
 <h2>Where it is kept</h2>
-<p>Everything is in one database file in this cloud's data folder on this computer. Nothing is sent to Google, to Cloudflare or to anyone else: the local cloud has no Google account, spreadsheet or AI service behind it.</p>
+<p>Everything is in one database file in this cloud's data folder on this computer. Nothing is sent to Google, to Cloudflare or to anyone else: the local cloud has no Google account, Google Sheet or AI service behind it; its spreadsheet lives in the same file.</p>
 <h2>Secrets</h2>
 <p>Session cookies, tokens and tickets are random and are stored only as one-way hashes.</p>
 <h2>Your choices</h2>
@@ -33,10 +33,11 @@ const pages: Record<string, { title: string; body: string }> = {
 <p>In Ruvo, open More, then Settings, and choose to delete your account. The local cloud then removes, at once and for good:</p>
 <ul>
 <li>the cloud copies of your ledger;</li>
+<li>the spreadsheet that stands in for your Google Sheet;</li>
 <li>your profile and picture;</li>
 <li>every signed-in device and live connection.</li>
 </ul>
-<p>The ledger on each device stays until you remove it there; Settings offers to do that on the device you delete from. There is no Google Drive behind the local cloud, so there is no spreadsheet to clean up.</p>
+<p>The ledger on each device stays until you remove it there; Settings offers to do that on the device you delete from. There is no Google Drive behind the local cloud, so nothing is left there to clean up.</p>
 <p>If you cannot open the app, whoever runs this computer can remove the data folder of this Ruvo Cloud, which deletes every account in it.</p>`,
   },
 };

@@ -1,5 +1,5 @@
 // The local cloud's embedded store: one SQLite file in the data folder holding
-// users, sessions and cloud copies. The schema is created (and upgraded) here.
+// users, sessions, cloud copies and the local spreadsheets. The schema is created (and upgraded) here.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -88,6 +88,34 @@ CREATE TABLE IF NOT EXISTS deletions (
   finished_at INTEGER,
   drive_cleanup_failed INTEGER NOT NULL DEFAULT 0
 );
+
+-- The local stand-in for each user's Google Sheet: the revision it shows
+-- (baseline) and the one a mirror run brings it to (target), the run's plan and
+-- confirmed batches, and the cells of its eight tabs (empty cells are not kept).
+CREATE TABLE IF NOT EXISTS sheets (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  sheet_id TEXT NOT NULL UNIQUE,
+  baseline_revision INTEGER NOT NULL DEFAULT 0,
+  target_revision INTEGER NOT NULL DEFAULT 0,
+  plan_total INTEGER,
+  plan_cursor INTEGER NOT NULL DEFAULT 0,
+  refreshed INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sheet_tabs (
+  user_id TEXT NOT NULL REFERENCES sheets(user_id) ON DELETE CASCADE,
+  tab TEXT NOT NULL,
+  row_count INTEGER NOT NULL,
+  PRIMARY KEY (user_id, tab)
+);
+CREATE TABLE IF NOT EXISTS sheet_cells (
+  user_id TEXT NOT NULL REFERENCES sheets(user_id) ON DELETE CASCADE,
+  tab TEXT NOT NULL,
+  row_index INTEGER NOT NULL,
+  col_index INTEGER NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (user_id, tab, row_index, col_index)
+) WITHOUT ROWID;
 `;
 
 /** Opens (creating when needed) the store in `dataDir`. */

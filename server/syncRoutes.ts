@@ -3,7 +3,7 @@
 // upload is checked as a Ledger before it can become a revision.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { registerUserRoute } from './auth.ts';
-import { chunkBytes, uploadLimit } from './cloudCopy.ts';
+import { chunkBytes, uploadLimit, type Download } from './cloudCopy.ts';
 import type { CloudContext } from './context.ts';
 import { fail } from './errors.ts';
 import { findUser, syncJson, type UserRow } from './users.ts';
@@ -48,6 +48,19 @@ async function accept(ctx: CloudContext, user: UserRow, baseRevision: number, ch
   const revision = ctx.copies.commit(user.id, baseRevision, chunks);
   ctx.live.notify(user.id, { type: 'revision', revision });
   return syncJson(findUser(ctx.db, user.id)!);
+}
+
+/** A copy as it goes down: 204 for none, a manifest of parts, or one body. */
+export function sendDownload(reply: FastifyReply, download: Download) {
+  if (download.kind === 'none') return reply.code(204).send();
+  if (download.kind === 'manifest') {
+    reply.header('x-ruvo-encoding', 'manifest');
+    return download.manifest;
+  }
+  reply.header('x-ruvo-encoding', download.encoding);
+  // The body is sent as stored; a gzip copy is not a transfer encoding here.
+  reply.type(download.encoding === 'gzip' ? 'application/gzip' : 'application/json');
+  return reply.send(download.bytes);
 }
 
 function syncHeaders(reply: FastifyReply, user: UserRow, revision: number): void {
@@ -115,15 +128,7 @@ export default async function syncRoutes(app: FastifyInstance): Promise<void> {
   registerUserRoute(app, 'GET', '/v2/sync', ({ query, reply, user }) => {
     const { revision, download } = ctx.copies.download(user.id, query.format === 'manifest');
     syncHeaders(reply, user, revision);
-    if (download.kind === 'none') return reply.code(204).send();
-    if (download.kind === 'manifest') {
-      reply.header('x-ruvo-encoding', 'manifest');
-      return download.manifest;
-    }
-    reply.header('x-ruvo-encoding', download.encoding);
-    // The body is sent as stored; a gzip copy is not a transfer encoding here.
-    reply.type(download.encoding === 'gzip' ? 'application/gzip' : 'application/json');
-    return reply.send(download.bytes);
+    return sendDownload(reply, download);
   });
 
   registerUserRoute(app, 'GET', '/v2/sync/chunk', ({ query, reply, user }) => {

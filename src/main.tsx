@@ -9,6 +9,7 @@ import './shell/styles/layout.css';
 import { applyLanguagePreference, readLanguagePreference } from './i18n';
 import { createPlatformDeps } from './platform/create';
 import { App } from './shell/App';
+import { CloudActionsProvider } from './shell/CloudActionsProvider';
 import { startAppearance } from './shell/appearance';
 import { createShellServices } from './shell/createServices';
 import { ErrorScreen } from './shell/ErrorScreen';
@@ -27,7 +28,9 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PlatformContext.Provider value={deps}>
       <ErrorScreen onRetry={() => deps.web.reload()}>
-        <App services={services} controller={controller} />
+        <CloudActionsProvider controller={controller}>
+          <App services={services} controller={controller} />
+        </CloudActionsProvider>
       </ErrorScreen>
     </PlatformContext.Provider>
   </StrictMode>,

@@ -1,9 +1,10 @@
 // Assembles what the shell needs from the real modules below it, once at start.
 import { createApiClient, cloudDepsFromPlatform } from '../cloud/api';
-import { fetchAvatar, loadCloudStatus, signIn, signOut } from '../cloud/account';
+import { connectDrive, fetchAvatar, loadCloudStatus, signIn, signOut } from '../cloud/account';
 import { sendAgreementConsent } from '../cloud/accountAgreement';
 import { createCloudOps } from '../cloud/cloudOps';
 import { cloudBaseAddress } from '../cloud/config';
+import { createSheetMirror } from '../cloud/sheetMirrorTimer';
 import { createSync } from '../cloud/sync';
 import { syncDepsFromPlatform } from '../cloud/syncDeps';
 import { nowMs } from '../ledger';
@@ -44,6 +45,8 @@ export function createShellServices(deps: PlatformDeps, appearance: Appearance):
     adoptRemoteRevision: (remoteState) => ops.adoptRemoteRevision(remoteState),
     acceptCloudState: (remoteState, remote) => ops.acceptCloudState(remoteState, true, remote),
     createSync: (host) => createSync(syncDeps, host),
+    connectDrive: () => connectDrive(client),
+    createSheetMirror: (host) => createSheetMirror({ client, timer: syncDeps.timer }, host),
     exportLocalBackup: (ledger) => exportLocalBackup(deps, ledger),
     restoreBackup: createRestoreBackup({ askPassword: (message) => deps.web.promptText(message) }),
     countWaiting: (userId, ledger) => countWaiting(deps, userId, ledger),

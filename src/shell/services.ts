@@ -2,6 +2,7 @@
 // `createShellServices` assembles it from the real modules; tests pass their own.
 import type { Ledger } from '../ledger';
 import type { CloudStatus } from '../cloud/cloudStatus';
+import type { SheetMirror, SheetMirrorHost } from '../cloud/sheetMirrorTimer';
 import type { Sync, SyncHost } from '../cloud/syncHost';
 
 export interface WaitingCounts {
@@ -31,6 +32,9 @@ export interface ShellServices {
   adoptRemoteRevision(remoteState: CloudStatus): Promise<CloudStatus>;
   acceptCloudState(remoteState: CloudStatus, remote: Ledger): Promise<CloudStatus>;
   createSync(host: SyncHost): Sync;
+  /** Grants Drive access for the Sheet; the browser leaves for the cloud's consent page. */
+  connectDrive(): Promise<CloudStatus>;
+  createSheetMirror(host: SheetMirrorHost): SheetMirror;
 
   exportLocalBackup(ledger: Ledger): Promise<void>;
   /** Reads, decrypts when protected, and validates a backup file. */

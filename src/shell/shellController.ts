@@ -30,6 +30,9 @@ export interface ShellController {
   keepLocal(choice: WorkspaceChoice): Promise<void>;
   useRemote(choice: WorkspaceChoice): Promise<void>;
   restoreFromLoading(file: File): Promise<void>;
+  /** Settings' sync action: upload what is waiting, else mirror the Sheet, with a message. */
+  syncAction(): Promise<void>;
+  connectDrive(): Promise<void>;
   dispose(): void;
 }
 
@@ -86,6 +89,22 @@ export function createShellController(services: ShellServices): ShellController 
   };
   const liveSync = services.createSync(host);
   syncSlot.sync = liveSync;
+
+  const mirror = services.createSheetMirror({
+    ledger: () => store.get().ledger,
+    status: () => store.get().status,
+    setStatus: (status) => store.set({ status }),
+    syncNow: (ledger) => liveSync.syncNow(ledger),
+    showMessage: (text) => setToast({ text }),
+  });
+  // The mirror's timer follows the Ledger and the status as they change.
+  let seen = store.get();
+  const stopMirrorWatch = store.subscribe(() => {
+    const now = store.get();
+    if (now.ledger === seen.ledger && now.status === seen.status) return;
+    seen = now;
+    mirror.update();
+  });
 
   async function openWorkspace(status: CloudStatus, ownMessage: boolean) {
     try {
@@ -190,6 +209,24 @@ export function createShellController(services: ShellServices): ShellController 
       }
     },
 
-    dispose: () => liveSync.dispose(),
+    async syncAction() {
+      const { ledger, status } = store.get();
+      if (status?.dirty || (status?.sheetPending && status.revision === 0)) {
+        if (ledger) liveSync.syncNow(ledger, true);
+        return;
+      }
+      await mirror.run(true);
+    },
+
+    async connectDrive() {
+      store.set({ status: await services.connectDrive() });
+      notify(lookupText('googleDriveConnected'));
+    },
+
+    dispose() {
+      stopMirrorWatch();
+      mirror.dispose();
+      liveSync.dispose();
+    },
   };
 }

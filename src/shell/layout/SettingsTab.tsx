@@ -1,7 +1,14 @@
-// The Settings tab as it loads on its own: the backup section with the screen's inputs.
+// The Settings tab as it loads on its own: the cloud and backup sections with
+// the screen's inputs, until the rest of Settings joins them.
 import type { ScreenProps } from '../screenProps';
+import { CloudSection } from '../../cloud/CloudSection';
 import { BackupSection } from '../../screens/backup/BackupSection';
 
 export function SettingsTab(props: ScreenProps) {
-  return <BackupSection screenProps={props} />;
+  return (
+    <>
+      <CloudSection notify={props.notify} />
+      <BackupSection screenProps={props} />
+    </>
+  );
 }

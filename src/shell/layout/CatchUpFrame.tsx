@@ -1,6 +1,8 @@
 // Catch up's row of sub-tabs; each mode's screen sits below it.
+import { CsvStatements } from '../../capture/CsvStatements';
 import { useText, type MessageKey } from '../../i18n';
 import type { CheckMode } from '../navigation';
+import type { ScreenProps } from '../screenProps';
 
 const modes: { mode: CheckMode; label: MessageKey }[] = [
   { mode: 'catchup', label: 'catchUp' },
@@ -12,10 +14,12 @@ export function CatchUpFrame({
   mode,
   onMode,
   notificationsAvailable = false,
+  screenProps,
 }: {
   mode: CheckMode;
   onMode: (mode: CheckMode) => void;
   notificationsAvailable?: boolean;
+  screenProps: ScreenProps;
 }) {
   const t = useText();
   const shown = notificationsAvailable
@@ -40,6 +44,8 @@ export function CatchUpFrame({
           </button>
         ))}
       </div>
+      {/* Kept mounted under the other modes, so a half-done import survives a change of mode. */}
+      <CsvStatements {...screenProps} hidden={mode !== 'csv'} />
     </div>
   );
 }

@@ -40,7 +40,7 @@ export function TabContent({
     case 'more':
       return <MorePage onTab={screenProps.goToTab} />;
     case 'check':
-      return <CatchUpFrame mode={checkMode} onMode={setCheckMode} />;
+      return <CatchUpFrame mode={checkMode} onMode={setCheckMode} screenProps={screenProps} />;
     case 'settings':
       // The backup section stands alone until the rest of Settings joins it.
       return <BackupSection screenProps={screenProps} />;

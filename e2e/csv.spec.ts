@@ -44,7 +44,7 @@ async function swipe(page: Page, row: ReturnType<Page['getByRole']>, direction: 
   await page.mouse.up();
 }
 
-async function journey(page: Page, phone: boolean, shot: (name: string) => Promise<void>) {
+async function journey(page: Page, phone: boolean, shot: (name: string) => Promise<unknown>) {
   await page.clock.setFixedTime(new Date('2025-03-18T10:00:00'));
   await signInFromApp(page, freshUser(phone ? 'csv-phone' : 'csv'));
   await dismissStartIfShown(page);

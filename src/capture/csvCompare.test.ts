@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Transaction } from '../ledger';
-import { compareCsvRows, namesAreNear, simplifyName } from './csvCompare';
+import { compareCsvRows, simplifyName } from './csvCompare';
+import { namesAreNear } from './csvNearMatch';
 import type { CsvRow } from './csvMapping';
 
 const month = '2025-03';

@@ -2,18 +2,10 @@
 // is the same money; a name near enough within three days is the same entry
 // with other details; everything else the Ledger lacks.
 import { monthOfDate, shiftDate, type Transaction } from '../ledger';
-import type { CsvRow } from './csvMapping';
+import type { CsvRow, CsvRowStatus } from './csvMapping';
+import { lowerCase, namePartsOf, NearIndex, type NameParts } from './csvNearMatch';
 
 const NEAR_DAYS = 3;
-const IGNORED_WORDS = new Set([
-  'expense',
-  'payment',
-  'transaction',
-  'debit',
-  'credit',
-  'purchase',
-  'transfer',
-]);
 
 type Keyed = Pick<Transaction, 'date' | 'account' | 'type' | 'amount'>;
 const keyOf = (value: Keyed) =>
@@ -21,26 +13,17 @@ const keyOf = (value: Keyed) =>
 
 /** Lower case by Indonesian rules, each run of other characters one space, trimmed. */
 export function simplifyName(name: string): string {
-  return name
-    .toLocaleLowerCase('id-ID')
+  return lowerCase(name)
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
 }
 
-function nameWords(name: string): Set<string> {
-  const words = simplifyName(name).split(' ');
-  return new Set(words.filter((word) => word.length > 2 && !IGNORED_WORDS.has(word)));
-}
-
-const compact = (name: string) => name.toLocaleLowerCase('id-ID').replace(/[^a-z0-9]+/g, '');
-
-/** Two names close enough to be the same payment written differently. */
-export function namesAreNear(a: string, b: string): boolean {
-  const wordsA = nameWords(a);
-  let shared = 0;
-  for (const word of nameWords(b)) if (wordsA.has(word) && ++shared >= 2) return true;
-  const [ca, cb] = [compact(a), compact(b)];
-  return ca.length >= 6 && cb.length >= 6 && (ca.includes(cb) || cb.includes(ca));
+/** A copy of `row` with its status; built field by field, which is much cheaper than a spread. */
+function withStatus(row: CsvRow, status: CsvRowStatus, matchId: string): CsvRow {
+  const { id, file, name, amount, type, date, account, error } = row;
+  return error === undefined
+    ? { id, file, name, amount, type, date, account, status, matchId }
+    : { id, file, name, amount, type, date, account, error, status, matchId };
 }
 
 /** The rows of all files, each with its status and the Ledger entry it corresponds to. */
@@ -51,62 +34,97 @@ export function compareCsvRows(
 ): CsvRow[] {
   const rowKeys = new Map<string, number>();
   const rowDates = new Set<string>();
-  for (const row of rows) {
-    if (row.error !== undefined) continue;
-    const key = keyOf(row);
+  // Each row's key is built once: hashing a freshly built text is much of the cost.
+  const keys = rows.map((row) => (row.error === undefined ? keyOf(row) : ''));
+  rows.forEach((row, index) => {
+    if (row.error !== undefined) return;
+    const key = keys[index];
     rowKeys.set(key, (rowKeys.get(key) ?? 0) + 1);
     rowDates.add(row.date);
-  }
-  // Only entries on a day some row has can share a key; the date test keeps a
-  // large Ledger from building a key for every entry it holds.
+  });
+  // The days of the month within reach of each row date, worked out once per date.
+  const nearDays = new Map<string, string[]>();
+  const nearDaysOf = (date: string) => {
+    let days = nearDays.get(date);
+    if (!days) {
+      days = [];
+      for (let offset = -NEAR_DAYS; offset <= NEAR_DAYS; offset++) {
+        const day = shiftDate(date, offset);
+        if (monthOfDate(day) === month) days.push(day);
+      }
+      nearDays.set(date, days);
+    }
+    return days;
+  };
+  const reachable = new Set<string>();
+  for (const date of rowDates)
+    if (monthOfDate(date) === month) for (const day of nearDaysOf(date)) reachable.add(day);
+
+  // Only entries on a day some row has can share a key, and only those a few
+  // days from one can be near: a large Ledger is passed over with one look at
+  // each entry's date.
   const entriesByKey = new Map<string, Transaction[]>();
   const nearByDay = new Map<string, Transaction[]>();
   for (const entry of transactions) {
-    if (rowDates.has(entry.date)) {
+    const date = entry.date;
+    const keyed = rowDates.has(date);
+    if (!keyed && !reachable.has(date)) continue;
+    if (keyed) {
       const key = keyOf(entry);
       const list = entriesByKey.get(key);
       if (list) list.push(entry);
       else entriesByKey.set(key, [entry]);
     }
-    if (entry.kind !== 'account_transfer' && monthOfDate(entry.date) === month) {
-      const day = `${entry.date}\u0000${entry.account}\u0000${entry.type}`;
+    if (reachable.has(date) && entry.kind !== 'account_transfer') {
+      const day = `${date}\u0000${entry.account}\u0000${entry.type}`;
       const list = nearByDay.get(day);
       if (list) list.push(entry);
       else nearByDay.set(day, [entry]);
     }
   }
 
-  const nearEntry = (row: CsvRow): Transaction | undefined => {
-    let found: Transaction | undefined;
-    for (let offset = -NEAR_DAYS; offset <= NEAR_DAYS; offset++) {
-      const date = shiftDate(row.date, offset);
-      if (monthOfDate(date) !== month) continue;
-      for (const entry of nearByDay.get(`${date}\u0000${row.account}\u0000${row.type}`) ?? []) {
-        if (!namesAreNear(row.name, entry.name)) continue;
-        if (found) return undefined;
-        found = entry;
-      }
-    }
-    return found;
+  // Names repeat across a statement and a Ledger: each is taken apart once.
+  const partsByName = new Map<string, NameParts>();
+  const partsOf = (name: string) => {
+    let parts = partsByName.get(name);
+    if (!parts) partsByName.set(name, (parts = namePartsOf(name)));
+    return parts;
   };
 
-  return rows.map((row): CsvRow => {
-    if (row.error !== undefined) return { ...row, status: 'invalid', matchId: '' };
-    if (monthOfDate(row.date) !== month) return { ...row, status: 'outside', matchId: '' };
-    const key = keyOf(row);
-    const entries = entriesByKey.get(key) ?? [];
-    if ((rowKeys.get(key) ?? 0) >= 2 || entries.length >= 2) {
-      return { ...row, status: 'review', matchId: '' };
+  // Every row of one day, account and type looks among the same entries:
+  // they are indexed once per such group.
+  const indexByGroup = new Map<string, NearIndex>();
+  const nearEntry = (row: CsvRow): Transaction | undefined => {
+    const group = `${row.date}\u0000${row.account}\u0000${row.type}`;
+    let index = indexByGroup.get(group);
+    if (!index) {
+      const candidates: Transaction[] = [];
+      for (const date of nearDaysOf(row.date)) {
+        const day = nearByDay.get(`${date}\u0000${row.account}\u0000${row.type}`);
+        if (day) candidates.push(...day);
+      }
+      index = new NearIndex(candidates, partsOf);
+      indexByGroup.set(group, index);
     }
-    if (entries.length === 1) {
+    return index.isEmpty ? undefined : index.find(partsOf(row.name));
+  };
+
+  return rows.map((row, index): CsvRow => {
+    const compared = (status: CsvRowStatus, matchId: string) => withStatus(row, status, matchId);
+    if (row.error !== undefined) return compared('invalid', '');
+    if (monthOfDate(row.date) !== month) return compared('outside', '');
+    const key = keys[index];
+    const entries = entriesByKey.get(key);
+    if ((rowKeys.get(key) ?? 0) >= 2 || (entries !== undefined && entries.length >= 2)) {
+      return compared('review', '');
+    }
+    if (entries !== undefined) {
       const [entry] = entries;
       const simple = simplifyName(row.name);
       const same = simple !== '' && simple === simplifyName(entry.name);
-      return { ...row, status: same ? 'matched' : 'different', matchId: entry.id };
+      return compared(same ? 'matched' : 'different', entry.id);
     }
     const near = nearEntry(row);
-    return near
-      ? { ...row, status: 'different', matchId: near.id }
-      : { ...row, status: 'missing', matchId: '' };
+    return near ? compared('different', near.id) : compared('missing', '');
   });
 }

@@ -55,7 +55,7 @@ describe('readCsvFile', () => {
   it('reads a header named like an object property as a plain column', () => {
     const { raw } = readCsvFile('date,description,__proto__\n2025-03-01,Kopi,x');
     expect(raw[0]['__proto__']).toBe('x');
-    expect(Object.getPrototypeOf(raw[0])).toBeNull();
+    expect(Object.getPrototypeOf(raw[0])).toBe(Object.prototype);
   });
 
   it.each([

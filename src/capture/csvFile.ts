@@ -139,11 +139,14 @@ export function readCsvFile(text: string): CsvFileContent {
   const raw: Record<string, string>[] = new Array(dataLines);
   for (let index = 0; index < dataLines; index++) {
     const cells = lines[headerLine + 1 + index];
-    // No prototype: a header named "__proto__" is one more column, nothing else.
-    const row = Object.create(null) as Record<string, string>;
+    const row: Record<string, string> = {};
     // A repeated header name keeps its first cell, as a map by name must.
     for (let column = headers.length - 1; column >= 0; column--) {
-      row[headers[column]] = cells[column] ?? '';
+      const header = headers[column];
+      const value = cells[column] ?? '';
+      // A header named "__proto__" is one more column, never the object's prototype.
+      if (header === '__proto__') Object.defineProperty(row, header, { value, enumerable: true });
+      else row[header] = value;
     }
     raw[index] = row;
   }

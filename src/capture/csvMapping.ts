@@ -83,13 +83,23 @@ function mapLine(file: CsvFile, line: Record<string, string>, index: number): Cs
     date: '',
     account: file.account,
   };
-  const fail = (error: string): CsvRow => ({ ...row, error });
+  const error = lineError(file, cell, row);
+  if (error !== undefined) row.error = error;
+  return row;
+}
 
-  if (mapping.date === '' || mapping.name === '') return fail(MAP_DATE_AND_NAME);
+/** Runs the checks in order on `row`, filling it in; the first failure's text, if any. */
+function lineError(
+  file: CsvFile,
+  cell: (header: string) => string,
+  row: CsvRow,
+): string | undefined {
+  const { mapping } = file;
+  if (mapping.date === '' || mapping.name === '') return MAP_DATE_AND_NAME;
   const date = csvDate(cell(mapping.date), file.dateOrder);
-  if ('error' in date) return fail(date.error);
+  if ('error' in date) return date.error;
   row.date = date.date;
-  if (row.name.length === 0 || row.name.length > 100) return fail(DESCRIPTION_LENGTH);
+  if (row.name.length === 0 || row.name.length > 100) return DESCRIPTION_LENGTH;
 
   if (mapping.debit !== '' || mapping.credit !== '') {
     let debit: number;
@@ -98,28 +108,28 @@ function mapLine(file: CsvFile, line: Record<string, string>, index: number): Cs
       debit = amountOf(cell(mapping.debit), file);
       credit = amountOf(cell(mapping.credit), file);
     } catch (error) {
-      return fail(messageOf(error));
+      return messageOf(error);
     }
-    if (debit < 0 || credit < 0 || debit > 0 === credit > 0) return fail(ONE_DEBIT_OR_CREDIT);
+    if (debit < 0 || credit < 0 || debit > 0 === credit > 0) return ONE_DEBIT_OR_CREDIT;
     row.type = debit > 0 ? 'expense' : 'income';
     row.amount = debit > 0 ? debit : credit;
   } else {
-    if (mapping.amount === '') return fail(MAP_AMOUNT);
+    if (mapping.amount === '') return MAP_AMOUNT;
     let amount: number;
     try {
       amount = amountOf(cell(mapping.amount), file);
     } catch (error) {
-      return fail(messageOf(error));
+      return messageOf(error);
     }
     if (mapping.type !== '') {
       const type = typeOf(cell(mapping.type));
-      if (type === undefined) return fail(UNRECOGNIZED_TYPE);
+      if (type === undefined) return UNRECOGNIZED_TYPE;
       row.type = type;
     } else {
       row.type = amount < 0 ? 'expense' : 'income';
     }
     row.amount = Math.abs(amount);
   }
-  if (!isValidAmount(row.amount)) return fail(AMOUNT_ABOVE_ZERO);
-  return row;
+  if (!isValidAmount(row.amount)) return AMOUNT_ABOVE_ZERO;
+  return undefined;
 }

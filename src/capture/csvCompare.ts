@@ -64,7 +64,7 @@ export function compareCsvRows(
   // days from one can be near: a large Ledger is passed over with one look at
   // each entry's date.
   const entriesByKey = new Map<string, Transaction[]>();
-  const nearByDay = new Map<string, Transaction[]>();
+  const nearByGroup = new Map<string, Transaction[]>();
   for (const entry of transactions) {
     const date = entry.date;
     const keyed = rowDates.has(date);
@@ -76,10 +76,10 @@ export function compareCsvRows(
       else entriesByKey.set(key, [entry]);
     }
     if (reachable.has(date) && entry.kind !== 'account_transfer') {
-      const day = `${date}\u0000${entry.account}\u0000${entry.type}`;
-      const list = nearByDay.get(day);
+      const group = `${entry.account}\u0000${entry.type}`;
+      const list = nearByGroup.get(group);
       if (list) list.push(entry);
-      else nearByDay.set(day, [entry]);
+      else nearByGroup.set(group, [entry]);
     }
   }
 
@@ -91,22 +91,21 @@ export function compareCsvRows(
     return parts;
   };
 
-  // Every row of one day, account and type looks among the same entries:
-  // they are indexed once per such group.
+  // The entries in reach of rows of one account and type are indexed once;
+  // a row then keeps the near ones dated within its days.
   const indexByGroup = new Map<string, NearIndex>();
+  const daysInReach = new Map<string, Set<string>>();
   const nearEntry = (row: CsvRow): Transaction | undefined => {
-    const group = `${row.date}\u0000${row.account}\u0000${row.type}`;
+    const group = `${row.account}\u0000${row.type}`;
     let index = indexByGroup.get(group);
     if (!index) {
-      const candidates: Transaction[] = [];
-      for (const date of nearDaysOf(row.date)) {
-        const day = nearByDay.get(`${date}\u0000${row.account}\u0000${row.type}`);
-        if (day) candidates.push(...day);
-      }
-      index = new NearIndex(candidates, partsOf);
+      index = new NearIndex(nearByGroup.get(group) ?? [], partsOf);
       indexByGroup.set(group, index);
     }
-    return index.isEmpty ? undefined : index.find(partsOf(row.name));
+    if (index.isEmpty) return undefined;
+    let days = daysInReach.get(row.date);
+    if (!days) daysInReach.set(row.date, (days = new Set(nearDaysOf(row.date))));
+    return index.find(partsOf(row.name), days);
   };
 
   return rows.map((row, index): CsvRow => {

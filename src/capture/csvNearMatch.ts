@@ -1,6 +1,6 @@
 // Finding the Ledger entry whose name is near a CSV row's name: two shared
 // words, or one name (letters and digits only, 6 or more) inside the other.
-// The entries of one day-range are indexed once, so each row costs a few map
+// The entries of one account and type are indexed once, so each row costs a few map
 // look-ups instead of a pass over every entry in reach.
 import type { Transaction } from '../ledger';
 
@@ -80,15 +80,17 @@ export class NearIndex {
     }
   }
 
-  /** The one entry near a name with these parts; undefined for none or several. */
-  find({ words, compact }: NameParts): Transaction | undefined {
+  /** The one entry dated on one of `days` near a name with these parts; undefined for none or several. */
+  find({ words, compact }: NameParts, days: ReadonlySet<string>): Transaction | undefined {
     const near = new Set<Transaction>();
+    const inReach = (entry: Transaction) => days.has(entry.date);
     let seen: Set<Transaction> | undefined;
     for (const word of words) {
       const entries = this.byWord.get(word);
       if (!entries) continue;
       seen ??= new Set();
       for (const entry of entries) {
+        if (!inReach(entry)) continue;
         // An entry seen under an earlier word shares this one too.
         if (seen.has(entry)) near.add(entry);
         else seen.add(entry);
@@ -98,12 +100,12 @@ export class NearIndex {
       // An entry's name inside the row's starts at one of the row's pieces.
       for (let at = 0; at + MIN_INSIDE <= compact.length; at++) {
         for (const entry of this.byStart.get(compact.slice(at, at + MIN_INSIDE)) ?? []) {
-          if (compact.includes(this.compactOf.get(entry)!)) near.add(entry);
+          if (inReach(entry) && compact.includes(this.compactOf.get(entry)!)) near.add(entry);
         }
       }
       // The row's name inside an entry's holds the row's first piece.
       for (const entry of this.byPiece.get(compact.slice(0, MIN_INSIDE)) ?? []) {
-        if (this.compactOf.get(entry)!.includes(compact)) near.add(entry);
+        if (inReach(entry) && this.compactOf.get(entry)!.includes(compact)) near.add(entry);
       }
     }
     if (near.size !== 1) return undefined;

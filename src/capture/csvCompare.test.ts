@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Transaction } from '../ledger';
 import { compareCsvRows, simplifyName } from './csvCompare';
-import { namesAreNear } from './csvNearMatch';
+import { lowerCase, namesAreNear } from './csvNearMatch';
 import type { CsvRow } from './csvMapping';
 
 const month = '2025-03';
@@ -153,4 +154,12 @@ describe('names', () => {
   ])('%s and %s are near: %s', (a, b, near) => {
     expect(namesAreNear(a, b)).toBe(near);
   });
+});
+
+it('lower-cases as the Indonesian rules do, for any text', () => {
+  fc.assert(
+    fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+      expect(lowerCase(text)).toBe(text.toLocaleLowerCase('id-ID'));
+    }),
+  );
 });

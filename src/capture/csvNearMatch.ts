@@ -22,11 +22,11 @@ export interface NameParts {
   compact: string;
 }
 
-const ASCII = /^[\x00-\x7f]*$/;
+const NOT_ASCII = /[^\u0020-\u007e]/;
 
-/** Lower case by Indonesian rules; for plain ASCII text these are the ordinary ones, and much faster. */
+/** Lower case by Indonesian rules; for printable ASCII text these are the ordinary ones, and much faster. */
 export function lowerCase(text: string): string {
-  return ASCII.test(text) ? text.toLowerCase() : text.toLocaleLowerCase('id-ID');
+  return NOT_ASCII.test(text) ? text.toLocaleLowerCase('id-ID') : text.toLowerCase();
 }
 
 export function namePartsOf(name: string): NameParts {

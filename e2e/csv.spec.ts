@@ -4,6 +4,7 @@
 // rows added (one into a pocket), a different entry updated, a future-dated
 // row refused; the files survive a change of sub-tab and are gone after
 // leaving Catch up. The page's clock stands on 18 March 2025.
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { addEntry, dismissStartIfShown, freshUser, signInFromApp } from './support/app';
@@ -175,7 +176,9 @@ test.describe('on a phone', () => {
   });
 });
 
-test('bad files are refused with their message and the good ones still load', async ({ page }) => {
+test('bad files are refused with their message and the good ones still load', async ({
+  page,
+}, info) => {
   await signInFromApp(page, freshUser('csv-bad'));
   await dismissStartIfShown(page);
   await tab(page, false, 'Catch up').click();
@@ -202,5 +205,17 @@ test('bad files are refused with their message and the good ones still load', as
   ]);
   await expect(page.getByRole('listitem').filter({ hasText: 'formula.csv' })).toContainText(
     '1 rows',
+  );
+
+  // The example file for the month on screen, as a download.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Example CSV' }).click();
+  const example = await download;
+  expect(example.suggestedFilename()).toBe('ruvo-statement-example.csv');
+  const month = new Date().toISOString().slice(0, 7);
+  const path = info.outputPath('example.csv');
+  await example.saveAs(path);
+  expect(await readFile(path, 'utf8')).toBe(
+    `date,description,debit,credit\r\n${month}-01,Monthly salary,,10000000\r\n${month}-02,Apartment rent,1500000,\r\n`,
   );
 });

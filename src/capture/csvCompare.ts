@@ -105,7 +105,8 @@ export function compareCsvRows(
     if (index.isEmpty) return undefined;
     let days = daysInReach.get(row.date);
     if (!days) daysInReach.set(row.date, (days = new Set(nearDaysOf(row.date))));
-    return index.find(partsOf(row.name), days);
+    // Row names are mostly distinct: taken apart directly, not cached.
+    return index.find(namePartsOf(row.name), days);
   };
 
   return rows.map((row, index): CsvRow => {

@@ -17,7 +17,8 @@ const IGNORED_WORDS = new Set([
 const MIN_INSIDE = 6;
 
 export interface NameParts {
-  words: Set<string>;
+  /** Distinct words of more than two letters, the ignored ones left out. */
+  words: string[];
   /** Lower-cased with everything but a-z and 0-9 removed. */
   compact: string;
 }
@@ -31,9 +32,10 @@ export function lowerCase(text: string): string {
 
 export function namePartsOf(name: string): NameParts {
   const lower = lowerCase(name);
-  const words = new Set<string>();
+  // A name has a handful of words: a list is lighter than a set.
+  const words: string[] = [];
   for (const word of lower.split(/[^a-z0-9]+/)) {
-    if (word.length > 2 && !IGNORED_WORDS.has(word)) words.add(word);
+    if (word.length > 2 && !IGNORED_WORDS.has(word) && !words.includes(word)) words.push(word);
   }
   return { words, compact: lower.replace(/[^a-z0-9]+/g, '') };
 }
@@ -42,7 +44,7 @@ export function namePartsOf(name: string): NameParts {
 export function namesAreNear(a: string, b: string): boolean {
   const [pa, pb] = [namePartsOf(a), namePartsOf(b)];
   let shared = 0;
-  for (const word of pb.words) if (pa.words.has(word) && ++shared >= 2) return true;
+  for (const word of pb.words) if (pa.words.includes(word) && ++shared >= 2) return true;
   const [ca, cb] = [pa.compact, pb.compact];
   return ca.length >= MIN_INSIDE && cb.length >= MIN_INSIDE && (ca.includes(cb) || cb.includes(ca));
 }
@@ -80,35 +82,42 @@ export class NearIndex {
     }
   }
 
+  /** Marks of the current look-up, reused from one to the next instead of new sets. */
+  private lookup = 0;
+  private readonly seenIn = new Map<Transaction, number>();
+  private readonly nearIn = new Map<Transaction, number>();
+
   /** The one entry dated on one of `days` near a name with these parts; undefined for none or several. */
   find({ words, compact }: NameParts, days: ReadonlySet<string>): Transaction | undefined {
-    const near = new Set<Transaction>();
-    const inReach = (entry: Transaction) => days.has(entry.date);
-    let seen: Set<Transaction> | undefined;
+    const lookup = ++this.lookup;
+    let found: Transaction | undefined;
+    let several = false;
+    const near = (entry: Transaction) => {
+      if (this.nearIn.get(entry) === lookup) return;
+      this.nearIn.set(entry, lookup);
+      if (found) several = true;
+      else found = entry;
+    };
     for (const word of words) {
-      const entries = this.byWord.get(word);
-      if (!entries) continue;
-      seen ??= new Set();
-      for (const entry of entries) {
-        if (!inReach(entry)) continue;
+      for (const entry of this.byWord.get(word) ?? []) {
+        if (!days.has(entry.date)) continue;
         // An entry seen under an earlier word shares this one too.
-        if (seen.has(entry)) near.add(entry);
-        else seen.add(entry);
+        if (this.seenIn.get(entry) === lookup) near(entry);
+        else this.seenIn.set(entry, lookup);
       }
     }
     if (compact.length >= MIN_INSIDE) {
       // An entry's name inside the row's starts at one of the row's pieces.
       for (let at = 0; at + MIN_INSIDE <= compact.length; at++) {
         for (const entry of this.byStart.get(compact.slice(at, at + MIN_INSIDE)) ?? []) {
-          if (inReach(entry) && compact.includes(this.compactOf.get(entry)!)) near.add(entry);
+          if (days.has(entry.date) && compact.includes(this.compactOf.get(entry)!)) near(entry);
         }
       }
       // The row's name inside an entry's holds the row's first piece.
       for (const entry of this.byPiece.get(compact.slice(0, MIN_INSIDE)) ?? []) {
-        if (inReach(entry) && this.compactOf.get(entry)!.includes(compact)) near.add(entry);
+        if (days.has(entry.date) && this.compactOf.get(entry)!.includes(compact)) near(entry);
       }
     }
-    if (near.size !== 1) return undefined;
-    return near.values().next().value;
+    return several ? undefined : found;
   }
 }

@@ -55,7 +55,7 @@ export async function addEntry(
     .getByRole('textbox', { name: entry.income ? 'Where did it come from?' : 'What was it for?' })
     .fill(entry.name);
   for (const [picker, option] of [
-    [/^Account/, entry.account],
+    [/^(Account|Paid with)/, entry.account],
     [/^Pocket/, entry.pocket],
   ] as const) {
     if (!option) continue;

@@ -2,12 +2,10 @@
 // reminder taps, and going to and coming back from the background.
 import { useEffect, useRef } from 'react';
 import type { PlatformDeps } from '../platform/platform';
+import { backStepAttribute, backStepEvent } from './controls/backStep';
 import { cancelTopDialogLayer } from './controls/dialogStack';
 
-/** The event a screen with steps of its own receives from the back action. */
-export const backStepEvent = 'ruvo-back';
-/** Screens that handle the back action themselves carry this attribute. */
-export const backStepAttribute = 'data-back-step';
+export { backStepAttribute, backStepEvent };
 
 export type ReminderKind = 'card' | 'catchup';
 

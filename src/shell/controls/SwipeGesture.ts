@@ -149,5 +149,8 @@ export function useSwipeGesture(actions: SwipeActions) {
     };
   }
 
-  return { rowProps, announcement, setAnnouncement, heldRowId: held };
+  /** How far the row `id` is dragged right now (negative to the left); 0 when it is not. */
+  const shiftOf = (id: string) => (shift?.id === id ? shift.dx : 0);
+
+  return { rowProps, shiftOf, announcement, setAnnouncement, heldRowId: held };
 }

@@ -22,3 +22,4 @@ export {
 } from './DialogActions';
 export { BrandMark, BrandWord } from './BrandMark';
 export { ToastView } from './ToastView';
+export { backStepAttribute, backStepEvent } from './backStep';

@@ -1,6 +1,13 @@
-// Catch up's row of sub-tabs; each mode's screen sits below it.
+// Catch up's row of sub-tabs; each mode's screen sits below it, its code loaded
+// when the Catch up area first opens.
+import { lazy, Suspense } from 'react';
 import { useText, type MessageKey } from '../../i18n';
 import type { CheckMode } from '../navigation';
+import type { ScreenProps } from '../screenProps';
+
+const CsvStatements = lazy(() =>
+  import('../../capture/CsvStatements').then((module) => ({ default: module.CsvStatements })),
+);
 
 const modes: { mode: CheckMode; label: MessageKey }[] = [
   { mode: 'catchup', label: 'catchUp' },
@@ -12,10 +19,12 @@ export function CatchUpFrame({
   mode,
   onMode,
   notificationsAvailable = false,
+  screenProps,
 }: {
   mode: CheckMode;
   onMode: (mode: CheckMode) => void;
   notificationsAvailable?: boolean;
+  screenProps: ScreenProps;
 }) {
   const t = useText();
   const shown = notificationsAvailable
@@ -40,6 +49,10 @@ export function CatchUpFrame({
           </button>
         ))}
       </div>
+      {/* Kept mounted under the other modes, so a half-done import survives a change of mode. */}
+      <Suspense fallback={null}>
+        <CsvStatements {...screenProps} hidden={mode !== 'csv'} />
+      </Suspense>
     </div>
   );
 }

@@ -50,7 +50,7 @@ export function TabContent({
     case 'more':
       return <MorePage onTab={screenProps.goToTab} />;
     case 'check':
-      return <CatchUpFrame mode={checkMode} onMode={setCheckMode} />;
+      return <CatchUpFrame mode={checkMode} onMode={setCheckMode} screenProps={screenProps} />;
     default:
       return <NotHereYet />;
   }

@@ -1,0 +1,161 @@
+// The month's comparison: the three counts, the confirm button for exact
+// matches, and the rows to decide, swiped or tapped one by one.
+import { useText, type MessageKey } from '../i18n';
+import { monthLabel } from '../ledger';
+import { useSwipeGesture } from '../shell/controls';
+import type { CsvDecision } from './csvApply';
+import type { CsvRow } from './csvMapping';
+import { csvRowAmount, csvRowDate, csvRowName } from './csvRowText';
+
+/** Beyond this drag the line says what letting go will do. */
+const LABEL_PX = 40;
+
+const CHIPS: Record<CsvDecision | 'later', { key: MessageKey; tone: string }> = {
+  update: { key: 'useCsvDetails', tone: 'is-positive' },
+  add: { key: 'willAdd', tone: 'is-positive' },
+  keep: { key: 'keepRuvoDetails', tone: 'is-quiet' },
+  skip: { key: 'notImporting', tone: 'is-quiet' },
+  later: { key: 'decideLater', tone: 'is-open' },
+};
+
+export function CsvComparison({
+  month,
+  rows,
+  decisions,
+  busy,
+  refusal,
+  onDecide,
+  onOpen,
+  onConfirm,
+  onApply,
+}: {
+  month: string;
+  rows: readonly CsvRow[];
+  decisions: ReadonlyMap<string, CsvDecision>;
+  busy: boolean;
+  refusal: string;
+  onDecide: (row: CsvRow, decision: CsvDecision) => void;
+  onOpen: (row: CsvRow) => void;
+  onConfirm: () => void;
+  onApply: () => void;
+}) {
+  const t = useText();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const decide = (id: string, positive: boolean) => {
+    const row = byId.get(id);
+    if (!row || busy) return;
+    const missing = row.status === 'missing';
+    onDecide(row, positive ? (missing ? 'add' : 'update') : missing ? 'skip' : 'keep');
+    const name = csvRowName(row, t);
+    swipe.setAnnouncement(t(positive ? 'rowWillAdd' : 'rowSkipped', { name }));
+  };
+  const swipe = useSwipeGesture({
+    onAdd: (id) => decide(id, true),
+    onSkip: (id) => decide(id, false),
+    onOpen: (id) => {
+      const row = byId.get(id);
+      if (row) onOpen(row);
+    },
+  });
+
+  const matched = new Set(rows.filter((row) => row.status === 'matched').map((r) => r.matchId));
+  const toDecide = rows.filter((row) => row.status === 'missing' || row.status === 'different');
+  const uncertain = rows.filter(
+    (row) => row.status === 'review' || row.status === 'invalid' || row.status === 'outside',
+  ).length;
+  const matchedRows = rows.filter((row) => row.status === 'matched').length;
+  const canApply = toDecide.some((row) => {
+    const decision = decisions.get(row.id);
+    return decision === 'add' || decision === 'update';
+  });
+  const counts: { key: MessageKey; value: number }[] = [
+    { key: 'exactMatches2', value: matchedRows },
+    { key: 'review', value: toDecide.length },
+    { key: 'uncertainOrOutsideMonth', value: uncertain },
+  ];
+
+  return (
+    <section className="card csv-comparison" aria-labelledby="csv-comparison-title">
+      <header className="csv-comparison-head">
+        <h2 id="csv-comparison-title" className="csv-heading">
+          {t('yourMonthlyCheck')}
+        </h2>
+        <p className="csv-muted">{monthLabel(month)}</p>
+      </header>
+      <dl className="csv-counts">
+        {counts.map((count) => (
+          <div key={count.key} className="csv-count">
+            <dt>{t(count.key)}</dt>
+            <dd className="numeric">{count.value}</dd>
+          </div>
+        ))}
+      </dl>
+      <p className="csv-note" role="note">
+        {t('aCsvMayShowOnly')}
+      </p>
+      {matched.size > 0 ? (
+        <button
+          type="button"
+          className="button button-secondary"
+          disabled={busy}
+          onClick={onConfirm}
+        >
+          {t('confirmExactMatches', { count: matched.size })}
+        </button>
+      ) : null}
+      {toDecide.length > 0 ? (
+        <>
+          <p className="csv-muted">{t('swipeHint')}</p>
+          <ul className="csv-rows">
+            {toDecide.map((row) => {
+              const decision = decisions.get(row.id);
+              const chip = CHIPS[decision ?? 'later'];
+              const shift = swipe.shiftOf(row.id);
+              const name = csvRowName(row, t);
+              return (
+                <li key={row.id} className="csv-row-slot">
+                  <span className="csv-row-under" aria-hidden="true">
+                    <span className={shift > LABEL_PX ? 'is-shown' : ''}>{t('swipeAdd')}</span>
+                    <span className={shift < -LABEL_PX ? 'is-shown' : ''}>{t('swipeSkip')}</span>
+                  </span>
+                  <button type="button" className="csv-row" {...swipe.rowProps(row.id, busy)}>
+                    <span className="csv-row-main">
+                      <span className="csv-row-name">{name}</span>
+                      <span className="csv-row-meta">
+                        {csvRowDate(row)} · {row.account} ·{' '}
+                        {t(row.status === 'different' ? 'detailsDiffer' : 'onlyInCsv')}
+                      </span>
+                    </span>
+                    <span className="csv-row-end">
+                      <span
+                        className={
+                          row.type === 'income' ? 'csv-row-amount is-income' : 'csv-row-amount'
+                        }
+                      >
+                        {csvRowAmount(row)}
+                      </span>
+                      <span className={`csv-chip ${chip.tone}`}>{t(chip.key)}</span>
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          <p className="visually-hidden" role="status" aria-live="polite">
+            {swipe.announcement}
+          </p>
+        </>
+      ) : null}
+      {refusal ? (
+        <p className="form-error" role="alert">
+          {refusal}
+        </p>
+      ) : null}
+      {canApply ? (
+        <button type="button" className="button button-primary" disabled={busy} onClick={onApply}>
+          {t('applySelectedChanges')}
+        </button>
+      ) : null}
+    </section>
+  );
+}

@@ -16,6 +16,7 @@ import { CopyStore } from './cloudCopy.ts';
 import type { CloudContext } from './context.ts';
 import { CloudError, installErrorHandler } from './errors.ts';
 import { installStandardHeaders } from './headers.ts';
+import importExtractRoutes from './importExtract.ts';
 import { LedgerChecker } from './ledgerCheck.ts';
 import liveRoutes, { LiveHub } from './live.ts';
 import merchantRoutes from './merchants.ts';
@@ -39,6 +40,7 @@ const routeModules: FastifyPluginAsync[] = [
   liveRoutes,
   releaseRoutes,
   merchantRoutes,
+  importExtractRoutes,
   pageRoutes,
 ];
 

@@ -57,7 +57,7 @@ async function pdfOf(pages: number, draw: 'text' | 'nothing' = 'text'): Promise<
       }
     }
   }
-  return new Blob([await pdf.save()]);
+  return new Blob([(await pdf.save()).slice()]);
 }
 
 describe('PDF statements', () => {

@@ -25,7 +25,7 @@ export const CHECKS = {
 const WEEKDAY =
   /^(?:senin|selasa|rabu|kamis|jum'?at|sabtu|minggu|mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?,?\s+/i;
 // Dashes and the underscores text recognition reads for a minus before "Rp".
-const DASH_BEFORE_RP = /(^|\s)[\u2010-\u2015_~](?=\s?(?:Rp|IDR)\b)/gi;
+const DASH_BEFORE_RP = /(^|\s)[\u2010-\u2015_~](?=\s?(?:Rp|IDR))/gi;
 // "+Rp 1.500.000" and "- Rp 25.000": sign, currency and digits made one token.
 const SPLIT_AMOUNT = /(^|\s)([+-]?)\s?(?:Rp|IDR)\.?\s+(?=\d)/gi;
 const CLOCK_TIME = /^\d{1,2}[:.]\d{2}(?::\d{2})?(?:\s|$)/;

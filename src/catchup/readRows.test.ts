@@ -118,7 +118,7 @@ describe('prepareReadRow', () => {
           icon: 'utensils',
           budget: 0,
           budgets: {},
-        } as Ledger['pockets'][number],
+        } as unknown as Ledger['pockets'][number],
       ],
       merchantRules: [
         {

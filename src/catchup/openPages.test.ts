@@ -105,6 +105,17 @@ describe('PDF statements', () => {
     expect(page.image.startsWith('data:image/jpeg;base64,')).toBe(true);
   });
 
+  it('draws a page with text and a picture as a picture, and a text page beside it as text', async () => {
+    const pdf = await PDFDocument.load(await (await pdfOf(2)).arrayBuffer());
+    const png = await pdf.embedPng(readFileSync(join(fixtures, 'dana-history-1.png')));
+    pdf.getPage(0).drawImage(png, { x: 20, y: 20, width: 39, height: 84 });
+    const file = new Blob([(await pdf.save()).slice()]);
+    expect((await collect(file, 'scan.pdf')).pages.map((page) => page.kind)).toEqual([
+      'image',
+      'text',
+    ]);
+  });
+
   it('stops early without leaving the document open', async () => {
     const { deps, destroyed } = watchedDeps();
     const opened = await openPages(await pdfOf(3), 'a.pdf', '', STATEMENT_MONTH, deps);

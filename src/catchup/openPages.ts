@@ -7,7 +7,13 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { Drawing } from '../platform/drawing/types.ts';
 import { encodePicture, MAX_IMAGE_BYTES, PICTURE_MESSAGES, preparePicture } from './pictures.ts';
-import { isTextPage, isWholeDocumentLayout, pageScale, pageTextOf } from './pageText.ts';
+import {
+  isTextPage,
+  isWholeDocumentLayout,
+  pageScale,
+  pageTextOf,
+  type PageTextItem,
+} from './pageText.ts';
 import { readWholeStatement, type PageReading } from './readers/index.ts';
 
 export const PDF_MESSAGES = {
@@ -68,12 +74,28 @@ const IMAGE_OPERATIONS = [
 
 async function textOfPage(page: PDFPageProxy): Promise<string> {
   const content = await page.getTextContent();
-  const items = [];
+  // Indexed writes, not push: pdf.js's Node build swaps in a much slower
+  // Array.prototype.push of its own.
+  const items: PageTextItem[] = [];
   for (const item of content.items) {
     if (!('str' in item)) continue;
-    items.push({ str: item.str, x: item.transform[4], y: item.transform[5], width: item.width });
+    items[items.length] = {
+      str: item.str,
+      x: item.transform[4],
+      y: item.transform[5],
+      width: item.width,
+    };
   }
   return pageTextOf(items);
+}
+
+// Image objects are streams, which never sit inside compressed object streams,
+// and encryption leaves dictionaries readable: a document whose bytes name no
+// image object draws none, and its pages need no operator list to tell.
+const IMAGE_OBJECT = /\/Subtype\s*\/Image(?![A-Za-z0-9])/;
+
+export function mayDrawImages(data: Uint8Array): boolean {
+  return IMAGE_OBJECT.test(new TextDecoder('latin1').decode(data));
 }
 
 async function drawsImage(page: PDFPageProxy, library: PdfLibrary): Promise<boolean> {
@@ -117,6 +139,8 @@ async function openPdf(
 ): Promise<OpenedFile> {
   const library = await deps.loadPdf();
   const data = new Uint8Array(await file.arrayBuffer());
+  // Read before the library takes the bytes over to its worker.
+  const withImages = mayDrawImages(data);
   const loading = library.getDocument({
     ...deps.documentOptions,
     data,
@@ -163,7 +187,7 @@ async function openPdf(
             const text = texts[number - 1] ?? (await textOfPage(page));
             const textPage =
               isTextPage(text, false, month) &&
-              isTextPage(text, await drawsImage(page, library), month);
+              (!withImages || isTextPage(text, await drawsImage(page, library), month));
             produced = textPage
               ? { number, kind: 'text', text }
               : { number, kind: 'image', image: await pictureOfPage(page, deps.drawing) };

@@ -34,12 +34,14 @@ export function pageTextOf(items: readonly PageTextItem[]): string {
     if (typeof item.str !== 'string' || item.str === '') continue;
     const key = lineKey(item.y);
     const line = lines.get(key);
-    if (line) line.push(item);
+    if (line) line[line.length] = item;
     else lines.set(key, [item]);
   }
   const texts: string[] = [];
   for (const key of [...lines.keys()].sort((a, b) => b - a)) {
     const line = lines.get(key)!.sort((a, b) => a.x - b.x);
+    // Indexed writes above: pdf.js's Node build replaces Array.prototype.push
+    // with a far slower one.
     let text = '';
     let right = -Infinity;
     for (const item of line) {
@@ -48,7 +50,7 @@ export function pageTextOf(items: readonly PageTextItem[]): string {
       right = Math.max(right, item.x + item.width);
     }
     const trimmed = text.trim();
-    if (trimmed !== '') texts.push(trimmed);
+    if (trimmed !== '') texts[texts.length] = trimmed;
   }
   return texts.join('\n');
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   HISTORY_SCREENS,
@@ -26,6 +27,7 @@ import type { ImportDraft } from './importDraft.ts';
 import { ImportSession, type ExtractRequest } from './importSession.ts';
 import { nodePageDeps } from './nodeReading.ts';
 import { openPages } from './openPages.ts';
+import { loadPages } from './readers/fixtures/loadFixture.ts';
 import { continueWithConsent, readSources, requestPause } from './readingRun.ts';
 
 const fixtures = join(import.meta.dirname, '..', '..', 'e2e', 'fixtures', 'reading');
@@ -227,6 +229,42 @@ describe('a reading run', () => {
     expect(draft.sources.map((source) => source.processedPages)).toEqual([2, 2]);
     // Both files print the same six rows: the second file's are dropped as seen.
     expect(draft.rows).toHaveLength(6);
+  });
+
+  it('resumes a statement read by rules after a pause with the balance carried from page 1', async () => {
+    // Two pages of a one-line-per-transaction statement, each proven only with
+    // the balance the page before ends on.
+    const pdf = await PDFDocument.create();
+    const font = await pdf.embedFont(StandardFonts.Courier);
+    for (const text of loadPages('lines-two-pages')) {
+      const page = pdf.addPage([595, 842]);
+      ['BCA', ...text.split('\n')].forEach((line, index) =>
+        page.drawText(line, { x: 30, y: 800 - index * 14, size: 9, font }),
+      );
+    }
+    const { session, records } = sessionWith({ request: async () => ({ rows: [] }) });
+    const stop = session.subscribe(() => {
+      if (session.current()?.sources[0]?.processedPages === 1) requestPause(session);
+    });
+    await addFiles(session, [new File([(await pdf.save()).slice()], 'march.pdf')]);
+    stop();
+    let draft = await storedDraft(records);
+    expect(session.state.status).toBe(en('extractionPaused'));
+    expect(draft.sources[0]).toMatchObject({ processedPages: 1, pageCount: 2, carry: 971_200_000 });
+
+    await readSources(session);
+    draft = await storedDraft(records);
+    expect(draft.sources[0].error).toBeUndefined();
+    expect(draft.sources[0].processedPages).toBe(2);
+    expect(draft.rows.map((row) => [row.page, row.amount, row.proven])).toEqual([
+      [1, 38_000, true],
+      [1, 8_750_000, true],
+      [1, 500_000, true],
+      [1, 1_000_000, true],
+      [2, 12_500, true],
+      [2, 150_000, true],
+    ]);
+    expect(draft.sources[0].totals).toEqual({ opening: 2_500_000, closing: 9_849_500 });
   });
 
   it('ends the run when the draft cannot be stored, keeping the last stored version', async () => {

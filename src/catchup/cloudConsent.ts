@@ -2,13 +2,11 @@
 // read to the cloud's statement reading. Unreadable storage counts as no consent.
 
 import type { BrowserStorage } from '../platform/browserStorage/types.ts';
+import { aiImportConsentKey } from '../storage/preferenceKeys.ts';
 
-export const CLOUD_CONSENT_PREFIX = 'ruvo-ai-import-consent-v1-';
 const GRANTED = 'granted';
 
-export function cloudConsentKey(owner: string): string {
-  return CLOUD_CONSENT_PREFIX + owner;
-}
+export const cloudConsentKey = aiImportConsentKey;
 
 export function hasCloudConsent(storage: BrowserStorage, owner: string): boolean {
   return storage.get(cloudConsentKey(owner)) === GRANTED;

@@ -1,6 +1,7 @@
 // Text recognition of page pictures for the local cloud's statement reading:
 // tesseract.js with its English trained data from node_modules (never a
-// download), one recogniser started on first use and reused, one picture at a
+// download; in Node its worker script and core are the packages' own files),
+// one recogniser started on first use and reused, one picture at a
 // time. Words are put back into lines by their vertical position, so a row's
 // name on the left and its amount on the right stay one line even when the
 // recogniser sees them as separate blocks.

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HISTORY_SCREENS, STATEMENT_MONTH, screenRows } from '../e2e/fixtures/reading/content.ts';
-import { MAX_IMAGE_LENGTH, MAX_TEXT_LENGTH } from './importExtract.ts';
+import { MAX_IMAGE_LENGTH, MAX_TEXT_LENGTH, RATE_BURST } from './importExtract.ts';
 import {
   phoneSignIn,
   post,
@@ -197,8 +197,8 @@ describe('refusals', () => {
         body: JSON.stringify(text),
       });
     const statuses: number[] = [];
-    for (let i = 0; i < 10; i++) statuses.push((await send()).status);
-    expect(statuses.slice(0, 8)).toEqual(Array(8).fill(200));
+    for (let i = 0; i < RATE_BURST; i++) statuses.push((await send()).status);
+    expect(statuses).toEqual(Array(RATE_BURST).fill(200));
     const refused = await send();
     expect(refused.status).toBe(429);
     expect(refused.body.error).toMatch(/Too many pages/);

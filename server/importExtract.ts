@@ -24,9 +24,10 @@ const MONTH = /^\d{4}-(?:0[1-9]|1[0-2])$/;
 export const READ_BY =
   'Ruvo Cloud (local) reads pages with fixed rules and offline text recognition, not an AI model.';
 
-// A few pages a second is more than any reading run asks for.
-const BURST = 8;
-const PER_SECOND = 4;
+// A few pages a second, sustained, is more than any reading run asks for; the
+// burst lets a whole 50-page statement of text pages through at device speed.
+export const RATE_BURST = 60;
+const PER_SECOND = 5;
 
 export interface ExtractRequest {
   month: string;
@@ -110,8 +111,8 @@ export default async function importExtractRoutes(app: FastifyInstance): Promise
 
   function takeTurn(userId: string): void {
     const now = app.cloud.clock.now();
-    const bucket = buckets.get(userId) ?? { tokens: BURST, at: now };
-    bucket.tokens = Math.min(BURST, bucket.tokens + ((now - bucket.at) / 1000) * PER_SECOND);
+    const bucket = buckets.get(userId) ?? { tokens: RATE_BURST, at: now };
+    bucket.tokens = Math.min(RATE_BURST, bucket.tokens + ((now - bucket.at) / 1000) * PER_SECOND);
     bucket.at = now;
     buckets.set(userId, bucket);
     if (bucket.tokens < 1) fail(429, 'Too many pages at once. Wait a moment and try again.');

@@ -29,6 +29,7 @@ export interface ImportDeps {
     password: string,
     month: string,
     deps: PageDeps,
+    startAfter?: number,
   ): Promise<OpenedFile>;
   /** Asks for a PDF's password in a simple prompt; null when cancelled. */
   askPassword(message: string): Promise<string | null>;

@@ -116,6 +116,20 @@ describe('PDF statements', () => {
     ]);
   });
 
+  it('starts after the pages read before, drawing none of them again', async () => {
+    const opened = await openPages(
+      await pdfOf(3, 'nothing'),
+      'scan.pdf',
+      '',
+      STATEMENT_MONTH,
+      nodePageDeps,
+      2,
+    );
+    const numbers: number[] = [];
+    for await (const page of opened.pages) numbers.push(page.number);
+    expect([opened.pageCount, numbers]).toEqual([3, [3]]);
+  });
+
   it('stops early without leaving the document open', async () => {
     const { deps, destroyed } = watchedDeps();
     const opened = await openPages(await pdfOf(3), 'a.pdf', '', STATEMENT_MONTH, deps);

@@ -136,6 +136,7 @@ async function openPdf(
   password: string,
   month: string,
   deps: PageDeps,
+  startAfter: number,
 ): Promise<OpenedFile> {
   const library = await deps.loadPdf();
   const data = new Uint8Array(await file.arrayBuffer());
@@ -175,7 +176,7 @@ async function openPdf(
 
     async function* pages(): AsyncGenerator<FilePage> {
       try {
-        for (let number = 1; number <= pageCount; number++) {
+        for (let number = startAfter + 1; number <= pageCount; number++) {
           if (closed) return;
           if (whole) {
             yield { number, kind: 'text', text: texts[number - 1], reading: whole[number - 1] };
@@ -209,18 +210,22 @@ async function openPdf(
   }
 }
 
-/** The file's pages; fails with the reading's own message (or the PDF library's error). */
+/**
+ * The file's pages, from the page after `startAfter` (pages read before are not
+ * drawn again); fails with the reading's own message (or the PDF library's error).
+ */
 export async function openPages(
   file: Blob,
   name: string,
   password: string,
   month: string,
   deps: PageDeps,
+  startAfter = 0,
 ): Promise<OpenedFile> {
   if (isImageFile(file, name)) {
     if (file.size > MAX_IMAGE_BYTES) throw new Error(PICTURE_MESSAGES.imageTooLarge);
     return onePicture(await preparePicture(file, deps.drawing));
   }
   if (!PDF_NAME.test(name) || file.size > MAX_PDF_BYTES) throw new Error(PDF_MESSAGES.pdfTooLarge);
-  return openPdf(file, password, month, deps);
+  return openPdf(file, password, month, deps, startAfter);
 }

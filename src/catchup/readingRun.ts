@@ -40,7 +40,14 @@ function cutError(message: string): string {
 async function openWithPassword(session: ImportSession, source: DraftSource): Promise<OpenedFile> {
   const { deps, text, context } = session;
   const open = (password: string) =>
-    deps.openPages(source.file, source.name, password, context.month, deps.pages);
+    deps.openPages(
+      source.file,
+      source.name,
+      password,
+      context.month,
+      deps.pages,
+      source.processedPages,
+    );
   try {
     return await open('');
   } catch (error) {

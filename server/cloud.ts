@@ -16,6 +16,7 @@ import { CopyStore } from './cloudCopy.ts';
 import type { CloudContext } from './context.ts';
 import { answerRouterError, CloudError, installErrorHandler } from './errors.ts';
 import { installStandardHeaders } from './headers.ts';
+import importExtractRoutes from './importExtract.ts';
 import { LedgerChecker } from './ledgerCheck.ts';
 import liveRoutes from './live.ts';
 import { LiveHub } from './liveHub.ts';
@@ -43,6 +44,7 @@ const routeModules: FastifyPluginAsync[] = [
   liveRoutes,
   releaseRoutes,
   merchantRoutes,
+  importExtractRoutes,
   pageRoutes,
 ];
 

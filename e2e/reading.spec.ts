@@ -1,7 +1,8 @@
 // Reading statement files in chromium against the local cloud, through the
 // browser tests' own reading page: PDFs read by pdf.js on the device, the
 // screenshots by the cloud after consent, every row stored in the draft.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { build } from 'vite';

@@ -564,3 +564,21 @@ describe('validateLedger after an earlier Ledger', () => {
     expect(outcome(() => validateLedger(next, previous))).toBe(outcome(() => validateLedger(next)));
   });
 });
+
+describe('validateLedger of a Ledger it gave or passed before', () => {
+  it.each<[string, () => unknown]>([
+    ['a current Ledger', () => fixture()],
+    ['a version 2 document', () => ({ ...fixture(), version: 2, checkedDays: null })],
+  ])('%s: passed again, and its result passed again, give the same Ledger', (_case, make) => {
+    const value = make();
+    const first = JSON.stringify(validateLedger(value));
+    expect(JSON.stringify(validateLedger(value))).toBe(first);
+    expect(JSON.stringify(validateLedger(validateLedger(value)))).toBe(first);
+  });
+
+  it('still judges a new Ledger made from one it gave', () => {
+    const given = validateLedger(fixture());
+    const broken = { ...given, transactions: [{ ...given.transactions[0], amount: 0 }] };
+    expect(() => validateLedger(broken)).toThrow();
+  });
+});

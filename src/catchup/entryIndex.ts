@@ -1,0 +1,126 @@
+// The Ledger's entries filed by account, direction and amount (and card
+// payments by card and amount), built once per transactions list so that the
+// matching looks up the few entries that can fit a row instead of scanning all.
+
+import type { Transaction, TransactionType } from '../ledger/index.ts';
+
+const DAY_MS = 86_400_000;
+
+/** Days since the epoch of a valid "YYYY-MM-DD"; NaN for anything else. */
+export function dayNumber(date: string): number {
+  if (typeof date !== 'string' || date.length !== 10) return NaN;
+  const year = Number(date.slice(0, 4));
+  const month = Number(date.slice(5, 7));
+  const day = Number(date.slice(8, 10));
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return NaN;
+  return Date.UTC(year, month - 1, day) / DAY_MS;
+}
+
+export interface IndexedEntry {
+  entry: Transaction;
+  /** Position in the Ledger's list: "Ledger order". */
+  order: number;
+  day: number;
+}
+
+type ByAmount = Map<number, IndexedEntry[]>;
+
+export interface EntryIndex {
+  /** account → type → amount → entries in Ledger order. */
+  byAccount: Map<string, Map<TransactionType, ByAmount>>;
+  /** type → amount → entries in Ledger order, on any account. */
+  byType: Map<TransactionType, ByAmount>;
+  /** card id → amount → card payments in Ledger order. */
+  cardPayments: Map<string, ByAmount>;
+  /** transfer id → its legs. */
+  legs: Map<string, Transaction[]>;
+  byId: Map<string, IndexedEntry>;
+  /** account → its entries in Ledger order. */
+  onAccount: Map<string, IndexedEntry[]>;
+}
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+function child<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}
+
+// Ledger lists are never changed in place, so an index stays right for as
+// long as its list is alive; the screen recomputes verdicts on every change.
+const cache = new WeakMap<readonly Transaction[], EntryIndex>();
+
+export function entryIndex(transactions: readonly Transaction[]): EntryIndex {
+  const cached = cache.get(transactions);
+  if (cached) return cached;
+  const index: EntryIndex = {
+    byAccount: new Map(),
+    byType: new Map(),
+    cardPayments: new Map(),
+    legs: new Map(),
+    byId: new Map(),
+    onAccount: new Map(),
+  };
+  transactions.forEach((entry, order) => {
+    const item: IndexedEntry = { entry, order, day: dayNumber(entry.date) };
+    const types = child(index.byAccount, entry.account, () => new Map<TransactionType, ByAmount>());
+    push(
+      child(types, entry.type, () => new Map()),
+      entry.amount,
+      item,
+    );
+    push(
+      child(index.byType, entry.type, () => new Map()),
+      entry.amount,
+      item,
+    );
+    if (entry.kind === 'card_payment' && entry.cardId) {
+      push(
+        child(index.cardPayments, entry.cardId, () => new Map()),
+        entry.amount,
+        item,
+      );
+    }
+    if (entry.transferId) push(index.legs, entry.transferId, entry);
+    index.byId.set(entry.id, item);
+    push(index.onAccount, entry.account, item);
+  });
+  cache.set(transactions, index);
+  return index;
+}
+
+const NONE: readonly IndexedEntry[] = [];
+
+/** Entries on the account with that type and amount, in Ledger order. */
+export function entriesOn(
+  index: EntryIndex,
+  account: string,
+  type: TransactionType,
+  amount: number,
+): readonly IndexedEntry[] {
+  return index.byAccount.get(account)?.get(type)?.get(amount) ?? NONE;
+}
+
+export function entriesOfType(
+  index: EntryIndex,
+  type: TransactionType,
+  amount: number,
+): readonly IndexedEntry[] {
+  return index.byType.get(type)?.get(amount) ?? NONE;
+}
+
+export function cardPaymentsOf(
+  index: EntryIndex,
+  cardId: string,
+  amount: number,
+): readonly IndexedEntry[] {
+  return index.cardPayments.get(cardId)?.get(amount) ?? NONE;
+}

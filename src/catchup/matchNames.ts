@@ -1,0 +1,180 @@
+// How much a statement row's printed name and a recorded entry's name agree,
+// and which of the user's accounts a row's text names.
+
+import type { MerchantRule, Transaction } from '../ledger/index.ts';
+import { textMentionsAccount } from './accountNames.ts';
+import { merchantKey } from './merchantNames.ts';
+import type { StatementRow } from './statementRow.ts';
+
+const STOP_WORDS = new Set([
+  'trsf',
+  'trf',
+  'transfer',
+  'banking',
+  'e-banking',
+  'ebanking',
+  'debit',
+  'credit',
+  'kredit',
+  'debet',
+  'pembayaran',
+  'payment',
+  'purchase',
+  'qris',
+  'dari',
+  'from',
+  'untuk',
+  'for',
+  'bca',
+  'jago',
+  'dana',
+  'gopay',
+  'seabank',
+  'blu',
+  'bank',
+  'the',
+  'dan',
+]);
+
+const NOT_LETTER_OR_DIGIT = /[^\p{L}\p{Nd}]+/gu;
+// "dana masuk" is money in, "dana keluar" money out, "dana darurat" an
+// emergency fund: none of them names the DANA wallet.
+const DANA_PHRASES = /dana\s+(?:masuk|keluar|darurat)/gi;
+
+// Indonesian has no case rules of its own: the plain mapping is its lower case.
+function lower(text: string): string {
+  return text.toLowerCase();
+}
+
+/** Lower case with every character that is not a letter or digit removed. */
+export function compactName(text: unknown): string {
+  return typeof text === 'string' ? lower(text).replace(NOT_LETTER_OR_DIGIT, '') : '';
+}
+
+/** The distinct words longer than 2 characters that are not bank furniture. */
+export function nameTokens(text: unknown): Set<string> {
+  const tokens = new Set<string>();
+  if (typeof text !== 'string') return tokens;
+  for (const token of lower(text).replace(NOT_LETTER_OR_DIGIT, ' ').split(' ')) {
+    if (token.length > 2 && !STOP_WORDS.has(token)) tokens.add(token);
+  }
+  return tokens;
+}
+
+/** The row's name and its tidy name, as the matching reads them. */
+export function rowText(row: Pick<StatementRow, 'name' | 'cleanName'>): string {
+  return `${row.name ?? ''} ${row.cleanName ?? ''}`;
+}
+
+/** The words of four or more characters of the owner's name, lower-cased. */
+export function ownerWords(ownerName: unknown): string[] {
+  if (typeof ownerName !== 'string') return [];
+  return lower(ownerName)
+    .split(/\s+/)
+    .filter((word) => word.length >= 4);
+}
+
+/** The accounts other than the row's own that its text names. */
+export function mentionedAccounts(
+  row: Pick<StatementRow, 'name' | 'cleanName' | 'account'>,
+  accounts: readonly string[],
+): string[] {
+  const text = rowText(row).replace(DANA_PHRASES, ' ');
+  return accounts.filter((account) => account !== row.account && textMentionsAccount(text, account));
+}
+
+interface EntryNames {
+  compact: string;
+  tokens: Set<string>;
+}
+
+// Entries are never changed in place, so their names are worked out once.
+const entryNamesCache = new WeakMap<Transaction, EntryNames>();
+
+function entryNames(entry: Transaction): EntryNames {
+  let names = entryNamesCache.get(entry);
+  if (!names) {
+    names = {
+      compact: compactName(entry.name),
+      tokens: nameTokens(`${entry.name} ${entry.note ?? ''}`),
+    };
+    entryNamesCache.set(entry, names);
+  }
+  return names;
+}
+
+const rulesCache = new WeakMap<readonly MerchantRule[], Map<string, string>>();
+
+/** Compact rule names by key. */
+function ruleNames(rules: readonly MerchantRule[]): Map<string, string> {
+  let byKey = rulesCache.get(rules);
+  if (!byKey) {
+    byKey = new Map(rules.map((rule) => [rule.key, compactName(rule.name)]));
+    rulesCache.set(rules, byKey);
+  }
+  return byKey;
+}
+
+/** What one row brings to every comparison, worked out once per row. */
+export interface RowNames {
+  tokens: Set<string>;
+  compactClean: string;
+  /** Compact name of the row's merchant rule, the empty text without one. */
+  compactRule: string;
+}
+
+export function rowNames(
+  row: Pick<StatementRow, 'name' | 'cleanName'>,
+  rules: readonly MerchantRule[],
+): RowNames {
+  const byKey = ruleNames(rules);
+  const nameKey = merchantKey(row.name);
+  const ruleName =
+    (nameKey !== '' ? byKey.get(nameKey) : undefined) ?? byKey.get(merchantKey(row.cleanName));
+  const tokens = nameTokens(row.name);
+  for (const token of nameTokens(row.cleanName)) tokens.add(token);
+  return { tokens, compactClean: compactName(row.cleanName), compactRule: ruleName ?? '' };
+}
+
+/** 4, 3, 2 or 0 for names prepared by `rowNames`. */
+export function scoreNames(names: RowNames, entry: Transaction): number {
+  const entryName = entryNames(entry);
+  if (names.compactRule !== '' && names.compactRule === entryName.compact) return 4;
+  let shared = 0;
+  for (const token of names.tokens) if (entryName.tokens.has(token)) shared++;
+  const clean = names.compactClean;
+  const other = entryName.compact;
+  if (
+    shared >= 2 ||
+    (clean.length >= 4 && other.length >= 4 && (clean.includes(other) || other.includes(clean)))
+  ) {
+    return 3;
+  }
+  return shared === 1 ? 2 : 0;
+}
+
+/** 4 when the row's merchant rule names the entry, 3 or 2 for shared words, else 0. */
+export function nameScore(
+  row: Pick<StatementRow, 'name' | 'cleanName'>,
+  entry: Transaction,
+  rules: readonly MerchantRule[],
+): number {
+  return scoreNames(rowNames(row, rules), entry);
+}
+
+export interface NameAlias {
+  from: string;
+  to: string;
+}
+
+/** The rule a link teaches when the row prints the entry under another name. */
+export function aliasFor(
+  row: Pick<StatementRow, 'name' | 'cleanName'>,
+  entry: Pick<Transaction, 'name'>,
+): NameAlias | undefined {
+  const clean = typeof row.cleanName === 'string' ? row.cleanName.trim() : '';
+  const from = clean !== '' ? clean : typeof row.name === 'string' ? row.name.trim() : '';
+  if (from === '' || compactName(from) === compactName(entry.name)) return undefined;
+  if (merchantKey(row.name) === '') return undefined;
+  return { from, to: entry.name };
+}

@@ -1,0 +1,427 @@
+// Matching statement rows to the Ledger: every row judged linked to a recorded
+// entry, one half of a transfer between own accounts, a move inside one
+// account, new, or waiting for a look. Recomputed on every change, never stored.
+
+import type { Ledger, Transaction } from '../ledger/index.ts';
+import { isValidAmount, isValidDate } from '../ledger/index.ts';
+import { bankOfAccount } from './bankProfiles.ts';
+import {
+  cardPaymentsOf,
+  dayNumber,
+  entriesOfType,
+  entriesOn,
+  entryIndex,
+  type EntryIndex,
+} from './entryIndex.ts';
+import { aliasFor, mentionedAccounts, rowNames, rowText, scoreNames, type RowNames } from './matchNames.ts';
+export type { CoveragePeriod } from './matchVerdict.ts';
+import { pairTransfers, type PairContext } from './matchTransfers.ts';
+import type { CoveragePeriod, JudgedRow, LookReason, MatchVerdict } from './matchVerdict.ts';
+import { rowCurrency, type StatementRow } from './statementRow.ts';
+
+export const DATE_WINDOW_DAYS = 2;
+export const OTHER_ACCOUNT_WINDOW_DAYS = 1;
+export const AUTO_LINK_MARGIN = 10;
+
+export interface MatchOptions {
+  /** Ids of the sources whose rows are not trusted. */
+  flagged?: ReadonlySet<string> | readonly string[];
+  /** Ids of every row of the draft and of every entry it saved. */
+  draftIds?: ReadonlySet<string> | readonly string[];
+  coverage?: readonly CoveragePeriod[];
+}
+
+export interface MatchResult {
+  verdicts: Map<string, MatchVerdict>;
+  /** Entries a confirmed complete period should show but no row does, oldest first. */
+  onlyInRuvo: Transaction[];
+}
+
+const NOT_JUDGED_ACTIVITIES = new Set(['pending', 'failed', 'reward', 'unknown']);
+const NOT_CANDIDATE_KINDS = new Set(['opening_balance', 'balance_adjustment']);
+const JAGO_MOVE = /movement between pockets|pocket money in/i;
+
+function asSet(ids: ReadonlySet<string> | readonly string[] | undefined): ReadonlySet<string> {
+  if (!ids) return new Set();
+  return ids instanceof Set ? ids : new Set(ids as readonly string[]);
+}
+
+function isJudged(row: StatementRow): boolean {
+  return (
+    rowCurrency(row) === 'IDR' &&
+    typeof row.account === 'string' &&
+    row.account !== '' &&
+    isValidDate(row.date) &&
+    isValidAmount(row.amount) &&
+    (row.direction === 'income' || row.direction === 'expense') &&
+    !NOT_JUDGED_ACTIVITIES.has(row.activity)
+  );
+}
+
+function look(reason: LookReason, candidates: string[], partnerRowIds?: string[]): MatchVerdict {
+  return partnerRowIds
+    ? { kind: 'look', reason, candidates, partnerRowIds }
+    : { kind: 'look', reason, candidates };
+}
+
+function wordsOf(text: string): string {
+  return text.toLowerCase().split(/[^\p{L}\p{Nd}]+/u).filter(Boolean).join(' ');
+}
+
+interface Fit {
+  entry: Transaction;
+  score: number;
+}
+
+/** The run's shared state: verdicts given so far, claimed entries, lookups. */
+class Matching {
+  readonly verdicts = new Map<string, MatchVerdict>();
+  readonly claimed = new Set<Transaction>();
+  readonly index: EntryIndex;
+  readonly draftIds: ReadonlySet<string>;
+
+  constructor(
+    readonly ledger: Ledger,
+    options: MatchOptions,
+  ) {
+    this.index = entryIndex(ledger.transactions);
+    this.draftIds = asSet(options.draftIds);
+  }
+
+  isCandidate(entry: Transaction): boolean {
+    if (this.draftIds.has(entry.id)) return false;
+    if (entry.transferId && this.draftIds.has(entry.transferId)) return false;
+    return !(entry.kind && NOT_CANDIDATE_KINDS.has(entry.kind));
+  }
+
+  has(judged: JudgedRow): boolean {
+    return this.verdicts.has(judged.row.id);
+  }
+
+  give(judged: JudgedRow, verdict: MatchVerdict): void {
+    this.verdicts.set(judged.row.id, verdict);
+  }
+
+  names(judged: JudgedRow): RowNames {
+    judged.names ??= rowNames(judged.row, this.ledger.merchantRules);
+    return judged.names;
+  }
+
+  mentioned(judged: JudgedRow): string[] {
+    judged.mentioned ??= mentionedAccounts(
+      { ...judged.row, account: judged.account },
+      this.ledger.accounts,
+    );
+    return judged.mentioned;
+  }
+
+  /** Candidate entries on the row's account, type and amount within the date window. */
+  fitting(judged: JudgedRow): Transaction[] {
+    const type = judged.row.direction as 'income' | 'expense';
+    const fits: Transaction[] = [];
+    for (const item of entriesOn(this.index, judged.account, type, judged.row.amount)) {
+      if (Math.abs(item.day - judged.day) <= DATE_WINDOW_DAYS && this.isCandidate(item.entry)) {
+        fits.push(item.entry);
+      }
+    }
+    return fits;
+  }
+}
+
+function isLinkable(m: Matching, judged: JudgedRow): boolean {
+  return !m.has(judged) && !judged.row.unlinked && !judged.row.confirmedSeparate;
+}
+
+function routeConflicts(m: Matching, judged: JudgedRow[]): void {
+  for (const item of judged) {
+    const transfers = m.fitting(item).filter((entry) => entry.kind === 'account_transfer');
+    if (transfers.length === 0) continue;
+    const mentioned = m.mentioned(item);
+    if (mentioned.length === 0) continue;
+    const conflicting = transfers.filter((entry) => {
+      const other = m.index.legs.get(entry.transferId ?? '')?.find((leg) => leg.id !== entry.id);
+      return !other || !mentioned.includes(other.account);
+    });
+    if (conflicting.length > 0) {
+      m.give(
+        item,
+        look(
+          'route_conflict',
+          conflicting.map((entry) => entry.id),
+        ),
+      );
+    }
+  }
+}
+
+function jagoMoves(m: Matching, judged: JudgedRow[]): void {
+  const sameMove = (a: JudgedRow, b: JudgedRow) =>
+    b.row.proven === true &&
+    b.account === a.account &&
+    b.row.amount === a.row.amount &&
+    b.row.date === a.row.date &&
+    wordsOf(rowText(b.row)) === wordsOf(rowText(a.row));
+  for (const item of judged) {
+    const row = item.row;
+    if (row.proven !== true || !row.statementAccount) continue;
+    if (!JAGO_MOVE.test(rowText(row))) continue;
+    if (bankOfAccount(item.account) !== 'jago') continue;
+    const others = judged.filter(
+      (other) =>
+        other !== item &&
+        sameMove(item, other) &&
+        other.row.statementAccount !== row.statementAccount &&
+        other.row.direction !== row.direction,
+    );
+    if (others.length !== 1 || m.has(item) || m.has(others[0])) continue;
+    const twins = judged.filter(
+      (other) =>
+        sameMove(item, other) &&
+        other.row.statementAccount === row.statementAccount &&
+        other.row.direction === row.direction,
+    );
+    if (twins.length !== 1) continue;
+    m.give(item, { kind: 'internal' });
+    m.give(others[0], { kind: 'internal' });
+  }
+}
+
+function chosenLinks(m: Matching, judged: JudgedRow[]): void {
+  for (const item of judged) {
+    const id = item.row.matchId;
+    if (m.has(item) || !id) continue;
+    const entry = m.index.byId.get(id)?.entry;
+    if (!entry || !m.isCandidate(entry)) continue;
+    m.claimed.add(entry);
+    const alias = aliasFor(item.row, entry);
+    m.give(item, { kind: 'linked', transactionId: entry.id, auto: false, ...(alias && { alias }) });
+  }
+}
+
+/** Links every row to the entry it beats all rivals for by the margin, then the ambiguous ones. */
+function automaticLinks(m: Matching, judged: JudgedRow[]): void {
+  const linkable = judged.filter((item) => isLinkable(m, item));
+  const fits = new Map<JudgedRow, Fit[]>();
+  const rowsOf = new Map<Transaction, JudgedRow[]>();
+  for (const item of linkable) {
+    const list = m.fitting(item).map((entry) => ({
+      entry,
+      score:
+        scoreNames(m.names(item), entry) * 10 - Math.abs(dayNumber(entry.date) - item.day) * 2,
+    }));
+    fits.set(item, list);
+    for (const fit of list) {
+      const rows = rowsOf.get(fit.entry);
+      if (rows) rows.push(item);
+      else rowsOf.set(fit.entry, [item]);
+    }
+  }
+  const scoreOf = (item: JudgedRow, entry: Transaction) =>
+    fits.get(item)?.find((fit) => fit.entry === entry)?.score ?? -Infinity;
+
+  for (let linked = true; linked; ) {
+    linked = false;
+    for (const item of linkable) {
+      if (m.has(item)) continue;
+      // A stable sort: equal scores keep Ledger order.
+      const open = (fits.get(item) ?? [])
+        .filter((fit) => !m.claimed.has(fit.entry))
+        .sort((a, b) => b.score - a.score);
+      if (open.length === 0) continue;
+      const best = open[0];
+      if (open.length > 1 && open[1].score > best.score - AUTO_LINK_MARGIN) continue;
+      const rival = (rowsOf.get(best.entry) ?? []).some(
+        (other) =>
+          other !== item &&
+          !m.has(other) &&
+          scoreOf(other, best.entry) > best.score - AUTO_LINK_MARGIN,
+      );
+      if (rival) continue;
+      m.claimed.add(best.entry);
+      const alias = aliasFor(item.row, best.entry);
+      m.give(item, {
+        kind: 'linked',
+        transactionId: best.entry.id,
+        auto: true,
+        ...(alias && { alias }),
+      });
+      linked = true;
+    }
+  }
+
+  for (const item of linkable) {
+    if (m.has(item)) continue;
+    const open = (fits.get(item) ?? []).filter((fit) => !m.claimed.has(fit.entry));
+    if (open.length > 0) {
+      m.give(
+        item,
+        look(
+          'ambiguous',
+          open.map((fit) => fit.entry.id),
+        ),
+      );
+    }
+  }
+}
+
+/** Payments a card's own statement shows, against the payments recorded for that card. */
+function cardPayments(m: Matching, judged: JudgedRow[]): void {
+  const group = judged.filter(
+    (item) =>
+      isLinkable(m, item) && item.row.direction === 'income' && item.row.activity === 'card_payment',
+  );
+  const found = new Map<JudgedRow, Transaction[]>();
+  for (const item of group) {
+    const card = m.ledger.creditCards.find((c) => c.name === item.account);
+    const entries = card
+      ? cardPaymentsOf(m.index, card.id, item.row.amount)
+          .filter(
+            (entry) =>
+              Math.abs(entry.day - item.day) <= DATE_WINDOW_DAYS && m.isCandidate(entry.entry),
+          )
+          .map((entry) => entry.entry)
+      : [];
+    found.set(item, entries);
+  }
+  for (const item of group) {
+    const entries = found.get(item) ?? [];
+    if (entries.length > 1) {
+      m.give(
+        item,
+        look(
+          'ambiguous',
+          entries.map((entry) => entry.id),
+        ),
+      );
+    } else if (entries.length === 1) {
+      const [entry] = entries;
+      const shared = group.some(
+        (other) => other !== item && (found.get(other) ?? []).includes(entry),
+      );
+      m.give(
+        item,
+        shared
+          ? look('ambiguous', [entry.id])
+          : { kind: 'linked', transactionId: entry.id, auto: true },
+      );
+    }
+  }
+}
+
+function otherAccounts(m: Matching, judged: JudgedRow[]): void {
+  for (const item of judged) {
+    if (!isLinkable(m, item)) continue;
+    const type = item.row.direction as 'income' | 'expense';
+    let only: Transaction | undefined;
+    let count = 0;
+    for (const candidate of entriesOfType(m.index, type, item.row.amount)) {
+      const entry = candidate.entry;
+      if (entry.account === item.account || entry.kind === 'account_transfer') continue;
+      if (Math.abs(candidate.day - item.day) > OTHER_ACCOUNT_WINDOW_DAYS) continue;
+      if (m.claimed.has(entry) || !m.isCandidate(entry)) continue;
+      only = entry;
+      if (++count > 1) break;
+    }
+    if (count === 1 && only) {
+      m.claimed.add(only);
+      m.give(item, look('other_account', [only.id]));
+    }
+  }
+}
+
+function lastChecks(m: Matching, judged: JudgedRow[], flagged: ReadonlySet<string>): void {
+  const sameKey = new Map<string, JudgedRow[]>();
+  const keyOf = (item: JudgedRow) =>
+    `${item.account}\u0000${item.row.date}\u0000${item.row.amount}\u0000${item.row.direction}`;
+  for (const item of judged) {
+    const key = keyOf(item);
+    const list = sameKey.get(key);
+    if (list) list.push(item);
+    else sameKey.set(key, [item]);
+  }
+  for (const item of judged) {
+    if (m.has(item)) continue;
+    const row = item.row;
+    const overlaps = row.confirmedSeparate
+      ? []
+      : (sameKey.get(keyOf(item)) ?? []).filter((other) => other.row.sourceId !== row.sourceId);
+    if (overlaps.length > 0) {
+      m.give(
+        item,
+        look(
+          'duplicate_source',
+          [],
+          overlaps.map((other) => other.row.id),
+        ),
+      );
+    } else if (
+      flagged.has(row.sourceId) &&
+      !row.proven &&
+      !row.userDecided &&
+      !row.confirmedSeparate
+    ) {
+      m.give(item, look('check', []));
+    } else {
+      m.give(item, { kind: 'new' });
+    }
+  }
+}
+
+function entriesOnlyInRuvo(m: Matching, coverage: readonly CoveragePeriod[]): Transaction[] {
+  const named = new Set<string>();
+  for (const verdict of m.verdicts.values()) {
+    if (verdict.kind === 'linked') named.add(verdict.transactionId);
+    else if (verdict.kind === 'look') for (const id of verdict.candidates) named.add(id);
+  }
+  const found = new Map<string, { entry: Transaction; order: number }>();
+  for (const period of coverage) {
+    if (!period.complete) continue;
+    for (const item of m.index.onAccount.get(period.account) ?? []) {
+      const entry = item.entry;
+      if (entry.date < period.from || entry.date > period.to) continue;
+      if (entry.kind === 'card_purchase' || named.has(entry.id) || !m.isCandidate(entry)) continue;
+      found.set(entry.id, { entry, order: item.order });
+    }
+  }
+  return [...found.values()]
+    .sort((a, b) =>
+      a.entry.date < b.entry.date ? -1 : a.entry.date > b.entry.date ? 1 : a.order - b.order,
+    )
+    .map((item) => item.entry);
+}
+
+/**
+ * Judges the rows (already on their review accounts) against the Ledger. Each
+ * step passes over rows an earlier step judged.
+ */
+export function matchStatementRows(
+  rows: readonly StatementRow[],
+  ledger: Ledger,
+  options: MatchOptions = {},
+): MatchResult {
+  const m = new Matching(ledger, options);
+  const judged: JudgedRow[] = [];
+  rows.forEach((row, order) => {
+    if (isJudged(row)) {
+      judged.push({ row, order, account: row.account as string, day: dayNumber(row.date) });
+    }
+  });
+  const coverage = options.coverage ?? [];
+
+  routeConflicts(m, judged);
+  jagoMoves(m, judged);
+  chosenLinks(m, judged);
+  automaticLinks(m, judged);
+  cardPayments(m, judged);
+  const pairs: PairContext = {
+    ledger,
+    coverage,
+    has: (item) => m.has(item),
+    give: (item, verdict) => m.give(item, verdict),
+    mentioned: (item) => m.mentioned(item),
+  };
+  pairTransfers(pairs, judged);
+  otherAccounts(m, judged);
+  lastChecks(m, judged, asSet(options.flagged));
+  return { verdicts: m.verdicts, onlyInRuvo: entriesOnlyInRuvo(m, coverage) };
+}

@@ -92,7 +92,11 @@ export function matchOptionsFor(draft: ImportDraft, ledger: Ledger): MatchOption
 }
 
 /** The rows the matching judges: not skipped, not saved, each on its review account. */
-export function rowsToMatch(draft: ImportDraft, ledger: Ledger, statementMode: boolean): StatementRow[] {
+export function rowsToMatch(
+  draft: ImportDraft,
+  ledger: Ledger,
+  statementMode: boolean,
+): StatementRow[] {
   const rows: StatementRow[] = [];
   const saved = savedRowsTest(draft, ledger);
   for (const row of draft.rows) {
@@ -103,7 +107,11 @@ export function rowsToMatch(draft: ImportDraft, ledger: Ledger, statementMode: b
 }
 
 /** The verdicts of a draft's rows against the Ledger. */
-export function matchDraft(draft: ImportDraft, ledger: Ledger, statementMode: boolean): MatchResult {
+export function matchDraft(
+  draft: ImportDraft,
+  ledger: Ledger,
+  statementMode: boolean,
+): MatchResult {
   return matchStatementRows(
     rowsToMatch(draft, ledger, statementMode),
     ledger,

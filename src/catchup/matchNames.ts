@@ -80,7 +80,9 @@ export function mentionedAccounts(
   accounts: readonly string[],
 ): string[] {
   const text = rowText(row).replace(DANA_PHRASES, ' ');
-  return accounts.filter((account) => account !== row.account && textMentionsAccount(text, account));
+  return accounts.filter(
+    (account) => account !== row.account && textMentionsAccount(text, account),
+  );
 }
 
 interface EntryNames {

@@ -109,7 +109,9 @@ function provenPairs(ctx: PairContext, rows: readonly JudgedRow[], words: string
       kind: 'look',
       reason: 'transfer_tie',
       candidates: [],
-      partnerRowIds: open.map((pair) => (pair.expense === item ? pair.income : pair.expense).row.id),
+      partnerRowIds: open.map(
+        (pair) => (pair.expense === item ? pair.income : pair.expense).row.id,
+      ),
     });
   }
 }
@@ -134,14 +136,16 @@ function oneSidedTransfers(ctx: PairContext, rows: readonly JudgedRow[], words: 
     if (ctx.has(item) || item.row.activity === 'card_payment') continue;
     const text = rowText(item.row);
     const hasOwnerWord = holdsOwnerWord(text, words);
-    const qualified = ctx.mentioned(item).filter(
-      (account) =>
-        !isCovered(ctx.coverage, account, item.row.date) &&
-        bankOfAccount(account) !== '' &&
-        (item.row.activity === 'topup' ||
-          hasOwnerWord ||
-          (nameOccursAsWord(text, account) && namesMoreThanBank(account))),
-    );
+    const qualified = ctx
+      .mentioned(item)
+      .filter(
+        (account) =>
+          !isCovered(ctx.coverage, account, item.row.date) &&
+          bankOfAccount(account) !== '' &&
+          (item.row.activity === 'topup' ||
+            hasOwnerWord ||
+            (nameOccursAsWord(text, account) && namesMoreThanBank(account))),
+      );
     if (qualified.length === 1) ctx.give(item, { kind: 'transfer', counterparty: qualified[0] });
   }
 }

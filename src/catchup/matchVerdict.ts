@@ -6,12 +6,7 @@ import type { NameAlias, RowNames } from './matchNames.ts';
 import { rowNeedsCheck, type StatementRow } from './statementRow.ts';
 
 export type LookReason =
-  | 'ambiguous'
-  | 'other_account'
-  | 'transfer_tie'
-  | 'duplicate_source'
-  | 'route_conflict'
-  | 'check';
+  'ambiguous' | 'other_account' | 'transfer_tie' | 'duplicate_source' | 'route_conflict' | 'check';
 
 export type MatchVerdict =
   | { kind: 'new' }

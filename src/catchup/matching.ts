@@ -13,7 +13,14 @@ import {
   entryIndex,
   type EntryIndex,
 } from './entryIndex.ts';
-import { aliasFor, mentionedAccounts, rowNames, rowText, scoreNames, type RowNames } from './matchNames.ts';
+import {
+  aliasFor,
+  mentionedAccounts,
+  rowNames,
+  rowText,
+  scoreNames,
+  type RowNames,
+} from './matchNames.ts';
 export type { CoveragePeriod } from './matchVerdict.ts';
 import { pairTransfers, type PairContext } from './matchTransfers.ts';
 import type { CoveragePeriod, JudgedRow, LookReason, MatchVerdict } from './matchVerdict.ts';
@@ -65,7 +72,11 @@ function look(reason: LookReason, candidates: string[], partnerRowIds?: string[]
 }
 
 function wordsOf(text: string): string {
-  return text.toLowerCase().split(/[^\p{L}\p{Nd}]+/u).filter(Boolean).join(' ');
+  return text
+    .toLowerCase()
+    .split(/[^\p{L}\p{Nd}]+/u)
+    .filter(Boolean)
+    .join(' ');
 }
 
 interface Fit {
@@ -206,8 +217,7 @@ function automaticLinks(m: Matching, judged: JudgedRow[]): void {
   for (const item of linkable) {
     const list = m.fitting(item).map((entry) => ({
       entry,
-      score:
-        scoreNames(m.names(item), entry) * 10 - Math.abs(dayNumber(entry.date) - item.day) * 2,
+      score: scoreNames(m.names(item), entry) * 10 - Math.abs(dayNumber(entry.date) - item.day) * 2,
     }));
     fits.set(item, list);
     for (const fit of list) {
@@ -219,7 +229,7 @@ function automaticLinks(m: Matching, judged: JudgedRow[]): void {
   const scoreOf = (item: JudgedRow, entry: Transaction) =>
     fits.get(item)?.find((fit) => fit.entry === entry)?.score ?? -Infinity;
 
-  for (let linked = true; linked; ) {
+  for (let linked = true; linked;) {
     linked = false;
     for (const item of linkable) {
       if (m.has(item)) continue;
@@ -268,7 +278,9 @@ function automaticLinks(m: Matching, judged: JudgedRow[]): void {
 function cardPayments(m: Matching, judged: JudgedRow[]): void {
   const group = judged.filter(
     (item) =>
-      isLinkable(m, item) && item.row.direction === 'income' && item.row.activity === 'card_payment',
+      isLinkable(m, item) &&
+      item.row.direction === 'income' &&
+      item.row.activity === 'card_payment',
   );
   const found = new Map<JudgedRow, Transaction[]>();
   for (const item of group) {

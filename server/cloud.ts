@@ -18,6 +18,7 @@ import { CloudError, installErrorHandler } from './errors.ts';
 import { installStandardHeaders } from './headers.ts';
 import { LedgerChecker } from './ledgerCheck.ts';
 import liveRoutes, { LiveHub } from './live.ts';
+import importMatchRoutes from './importMatch.ts';
 import merchantRoutes from './merchants.ts';
 import pageRoutes from './pages.ts';
 import releaseRoutes from './releases.ts';
@@ -39,6 +40,7 @@ const routeModules: FastifyPluginAsync[] = [
   liveRoutes,
   releaseRoutes,
   merchantRoutes,
+  importMatchRoutes,
   pageRoutes,
 ];
 

@@ -101,18 +101,19 @@ function provenPairs(ctx: PairContext, rows: readonly JudgedRow[], words: string
     ctx.give(pair.expense, transferTo(pair.income));
     ctx.give(pair.income, transferTo(pair.expense));
   }
+  // Every tie is read before any is given, so both sides of a pair see it open.
+  const ties: [JudgedRow, string[]][] = [];
   for (const item of rows) {
     if (ctx.has(item)) continue;
     const open = (pairsOf.get(item) ?? []).filter(isOpen);
     if (open.length === 0) continue;
-    ctx.give(item, {
-      kind: 'look',
-      reason: 'transfer_tie',
-      candidates: [],
-      partnerRowIds: open.map(
-        (pair) => (pair.expense === item ? pair.income : pair.expense).row.id,
-      ),
-    });
+    ties.push([
+      item,
+      open.map((pair) => (pair.expense === item ? pair.income : pair.expense).row.id),
+    ]);
+  }
+  for (const [item, partnerRowIds] of ties) {
+    ctx.give(item, { kind: 'look', reason: 'transfer_tie', candidates: [], partnerRowIds });
   }
 }
 

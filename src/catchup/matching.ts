@@ -356,7 +356,10 @@ function lastChecks(m: Matching, judged: JudgedRow[], flagged: ReadonlySet<strin
     const row = item.row;
     const overlaps = row.confirmedSeparate
       ? []
-      : (sameKey.get(keyOf(item)) ?? []).filter((other) => other.row.sourceId !== row.sourceId);
+      : // A row the user confirmed separate is nobody's duplicate either.
+        (sameKey.get(keyOf(item)) ?? []).filter(
+          (other) => other.row.sourceId !== row.sourceId && !other.row.confirmedSeparate,
+        );
     if (overlaps.length > 0) {
       m.give(
         item,

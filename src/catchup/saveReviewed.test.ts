@@ -181,7 +181,7 @@ describe('undoSavedRows', () => {
     expect(state.draft.saved).toEqual([]);
     expect(state.draft.verified).toEqual([]);
     expect(state.draft.rows.filter((row) => row.decision === 'later').map((row) => row.id)).toEqual(
-      ['sate', 'in'],
+      ['sate', 'out', 'in'],
     );
   });
 

@@ -26,11 +26,11 @@ export interface IndexedEntry {
 type ByAmount = Map<number, IndexedEntry[]>;
 
 export interface EntryIndex {
-  /** account → type → amount → entries in Ledger order. */
+  /** account → type → amount → entries by date. */
   byAccount: Map<string, Map<TransactionType, ByAmount>>;
-  /** type → amount → entries in Ledger order, on any account. */
+  /** type → amount → entries by date, on any account. */
   byType: Map<TransactionType, ByAmount>;
-  /** card id → amount → card payments in Ledger order. */
+  /** card id → amount → card payments by date. */
   cardPayments: Map<string, ByAmount>;
   /** transfer id → its legs. */
   legs: Map<string, Transaction[]>;
@@ -93,13 +93,41 @@ export function entryIndex(transactions: readonly Transaction[]): EntryIndex {
     index.byId.set(entry.id, item);
     push(index.onAccount, entry.account, item);
   });
+  // Filed by date, so a date window is found by halving instead of a scan.
+  const byDay = (a: IndexedEntry, b: IndexedEntry) => a.day - b.day || a.order - b.order;
+  for (const types of index.byAccount.values()) {
+    for (const amounts of types.values()) for (const list of amounts.values()) list.sort(byDay);
+  }
+  for (const amounts of index.byType.values())
+    for (const list of amounts.values()) list.sort(byDay);
+  for (const amounts of index.cardPayments.values()) {
+    for (const list of amounts.values()) list.sort(byDay);
+  }
   cache.set(transactions, index);
   return index;
 }
 
+/** The entries of a list filed by date that lie within `window` days of `day`, in Ledger order. */
+export function nearDay(
+  list: readonly IndexedEntry[],
+  day: number,
+  window: number,
+): IndexedEntry[] {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle].day < day - window) low = middle + 1;
+    else high = middle;
+  }
+  const near: IndexedEntry[] = [];
+  for (let at = low; at < list.length && list[at].day <= day + window; at++) near.push(list[at]);
+  return near.length > 1 ? near.sort((a, b) => a.order - b.order) : near;
+}
+
 const NONE: readonly IndexedEntry[] = [];
 
-/** Entries on the account with that type and amount, in Ledger order. */
+/** Entries on the account with that type and amount, by date. */
 export function entriesOn(
   index: EntryIndex,
   account: string,

@@ -37,6 +37,8 @@ const STOP_WORDS = new Set([
 ]);
 
 const NOT_LETTER_OR_DIGIT = /[^\p{L}\p{Nd}]+/gu;
+// Bound of the per-text caches below.
+const MAX_CACHED_ROW_NAMES = 20_000;
 // "dana masuk" is money in, "dana keluar" money out, "dana darurat" an
 // emergency fund: none of them names the DANA wallet.
 const DANA_PHRASES = /dana\s+(?:masuk|keluar|darurat)/gi;
@@ -74,15 +76,26 @@ export function ownerWords(ownerName: unknown): string[] {
     .filter((word) => word.length >= 4);
 }
 
+// Like row names, the accounts a text names are kept per accounts list.
+const mentionsCache = new WeakMap<readonly string[], Map<string, string[]>>();
+
 /** The accounts other than the row's own that its text names. */
 export function mentionedAccounts(
   row: Pick<StatementRow, 'name' | 'cleanName' | 'account'>,
   accounts: readonly string[],
 ): string[] {
+  let cached = mentionsCache.get(accounts);
+  if (!cached) mentionsCache.set(accounts, (cached = new Map()));
+  const cacheKey = `${row.account ?? ''}\u0000${rowText(row)}`;
+  const known = cached.get(cacheKey);
+  if (known) return known;
   const text = rowText(row).replace(DANA_PHRASES, ' ');
-  return accounts.filter(
+  const mentioned = accounts.filter(
     (account) => account !== row.account && textMentionsAccount(text, account),
   );
+  if (cached.size >= MAX_CACHED_ROW_NAMES) cached.clear();
+  cached.set(cacheKey, mentioned);
+  return mentioned;
 }
 
 interface EntryNames {
@@ -119,23 +132,35 @@ function ruleNames(rules: readonly MerchantRule[]): Map<string, string> {
 
 /** What one row brings to every comparison, worked out once per row. */
 export interface RowNames {
-  tokens: Set<string>;
+  readonly tokens: ReadonlySet<string>;
   compactClean: string;
   /** Compact name of the row's merchant rule, the empty text without one. */
   compactRule: string;
 }
 
+// The review recomputes verdicts on every change, with the same printed names
+// each time: their names are kept per rules list, up to a bound.
+const rowNamesCache = new WeakMap<readonly MerchantRule[], Map<string, RowNames>>();
+
 export function rowNames(
   row: Pick<StatementRow, 'name' | 'cleanName'>,
   rules: readonly MerchantRule[],
 ): RowNames {
+  let cached = rowNamesCache.get(rules);
+  if (!cached) rowNamesCache.set(rules, (cached = new Map()));
+  const cacheKey = `${row.name ?? ''}\u0000${row.cleanName ?? ''}`;
+  const known = cached.get(cacheKey);
+  if (known) return known;
   const byKey = ruleNames(rules);
   const nameKey = merchantKey(row.name);
   const ruleName =
     (nameKey !== '' ? byKey.get(nameKey) : undefined) ?? byKey.get(merchantKey(row.cleanName));
   const tokens = nameTokens(row.name);
   for (const token of nameTokens(row.cleanName)) tokens.add(token);
-  return { tokens, compactClean: compactName(row.cleanName), compactRule: ruleName ?? '' };
+  const names = { tokens, compactClean: compactName(row.cleanName), compactRule: ruleName ?? '' };
+  if (cached.size >= MAX_CACHED_ROW_NAMES) cached.clear();
+  cached.set(cacheKey, names);
+  return names;
 }
 
 /** 4, 3, 2 or 0 for names prepared by `rowNames`. */

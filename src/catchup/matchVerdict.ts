@@ -2,6 +2,7 @@
 // review shows and saves it under that judgement.
 
 import { isValidAmount, isValidDate } from '../ledger/index.ts';
+import type { IndexedEntry } from './entryIndex.ts';
 import type { NameAlias, RowNames } from './matchNames.ts';
 import { rowNeedsCheck, type StatementRow } from './statementRow.ts';
 
@@ -32,6 +33,10 @@ export interface JudgedRow {
   day: number;
   names?: RowNames;
   mentioned?: string[];
+  /** Candidate entries that fit, in Ledger order. */
+  fitting?: IndexedEntry[];
+  /** The verdict given so far in this run. */
+  verdict?: MatchVerdict;
 }
 
 /** The catalog key of the short label a row waiting for a look shows. */

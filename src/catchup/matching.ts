@@ -11,7 +11,9 @@ import {
   entriesOfType,
   entriesOn,
   entryIndex,
+  nearDay,
   type EntryIndex,
+  type IndexedEntry,
 } from './entryIndex.ts';
 import {
   aliasFor,
@@ -106,10 +108,11 @@ class Matching {
   }
 
   has(judged: JudgedRow): boolean {
-    return this.verdicts.has(judged.row.id);
+    return judged.verdict !== undefined;
   }
 
   give(judged: JudgedRow, verdict: MatchVerdict): void {
+    judged.verdict = verdict;
     this.verdicts.set(judged.row.id, verdict);
   }
 
@@ -127,15 +130,16 @@ class Matching {
   }
 
   /** Candidate entries on the row's account, type and amount within the date window. */
-  fitting(judged: JudgedRow): Transaction[] {
+  fitting(judged: JudgedRow): IndexedEntry[] {
+    if (judged.fitting) return judged.fitting;
     const type = judged.row.direction as 'income' | 'expense';
-    const fits: Transaction[] = [];
-    for (const item of entriesOn(this.index, judged.account, type, judged.row.amount)) {
-      if (Math.abs(item.day - judged.day) <= DATE_WINDOW_DAYS && this.isCandidate(item.entry)) {
-        fits.push(item.entry);
-      }
-    }
-    return fits;
+    const near = nearDay(
+      entriesOn(this.index, judged.account, type, judged.row.amount),
+      judged.day,
+      DATE_WINDOW_DAYS,
+    );
+    judged.fitting = near.filter((item) => this.isCandidate(item.entry));
+    return judged.fitting;
   }
 }
 
@@ -145,7 +149,10 @@ function isLinkable(m: Matching, judged: JudgedRow): boolean {
 
 function routeConflicts(m: Matching, judged: JudgedRow[]): void {
   for (const item of judged) {
-    const transfers = m.fitting(item).filter((entry) => entry.kind === 'account_transfer');
+    const transfers = m
+      .fitting(item)
+      .map((fit) => fit.entry)
+      .filter((entry) => entry.kind === 'account_transfer');
     if (transfers.length === 0) continue;
     const mentioned = m.mentioned(item);
     if (mentioned.length === 0) continue;
@@ -215,9 +222,10 @@ function automaticLinks(m: Matching, judged: JudgedRow[]): void {
   const fits = new Map<JudgedRow, Fit[]>();
   const rowsOf = new Map<Transaction, JudgedRow[]>();
   for (const item of linkable) {
-    const list = m.fitting(item).map((entry) => ({
-      entry,
-      score: scoreNames(m.names(item), entry) * 10 - Math.abs(dayNumber(entry.date) - item.day) * 2,
+    const names = m.names(item);
+    const list = m.fitting(item).map((fit) => ({
+      entry: fit.entry,
+      score: scoreNames(names, fit.entry) * 10 - Math.abs(fit.day - item.day) * 2,
     }));
     fits.set(item, list);
     for (const fit of list) {
@@ -229,17 +237,22 @@ function automaticLinks(m: Matching, judged: JudgedRow[]): void {
   const scoreOf = (item: JudgedRow, entry: Transaction) =>
     fits.get(item)?.find((fit) => fit.entry === entry)?.score ?? -Infinity;
 
+  // Each pass looks only at rows still open, so a long run of passes stays cheap.
+  let open = linkable.filter((item) => (fits.get(item) ?? []).length > 0);
   for (let linked = true; linked;) {
     linked = false;
-    for (const item of linkable) {
+    open = open.filter(
+      (item) => !m.has(item) && (fits.get(item) ?? []).some((fit) => !m.claimed.has(fit.entry)),
+    );
+    for (const item of open) {
       if (m.has(item)) continue;
       // A stable sort: equal scores keep Ledger order.
-      const open = (fits.get(item) ?? [])
+      const choices = (fits.get(item) ?? [])
         .filter((fit) => !m.claimed.has(fit.entry))
         .sort((a, b) => b.score - a.score);
-      if (open.length === 0) continue;
-      const best = open[0];
-      if (open.length > 1 && open[1].score > best.score - AUTO_LINK_MARGIN) continue;
+      if (choices.length === 0) continue;
+      const best = choices[0];
+      if (choices.length > 1 && choices[1].score > best.score - AUTO_LINK_MARGIN) continue;
       const rival = (rowsOf.get(best.entry) ?? []).some(
         (other) =>
           other !== item &&
@@ -286,11 +299,8 @@ function cardPayments(m: Matching, judged: JudgedRow[]): void {
   for (const item of group) {
     const card = m.ledger.creditCards.find((c) => c.name === item.account);
     const entries = card
-      ? cardPaymentsOf(m.index, card.id, item.row.amount)
-          .filter(
-            (entry) =>
-              Math.abs(entry.day - item.day) <= DATE_WINDOW_DAYS && m.isCandidate(entry.entry),
-          )
+      ? nearDay(cardPaymentsOf(m.index, card.id, item.row.amount), item.day, DATE_WINDOW_DAYS)
+          .filter((entry) => m.isCandidate(entry.entry))
           .map((entry) => entry.entry)
       : [];
     found.set(item, entries);
@@ -326,10 +336,14 @@ function otherAccounts(m: Matching, judged: JudgedRow[]): void {
     const type = item.row.direction as 'income' | 'expense';
     let only: Transaction | undefined;
     let count = 0;
-    for (const candidate of entriesOfType(m.index, type, item.row.amount)) {
+    const near = nearDay(
+      entriesOfType(m.index, type, item.row.amount),
+      item.day,
+      OTHER_ACCOUNT_WINDOW_DAYS,
+    );
+    for (const candidate of near) {
       const entry = candidate.entry;
       if (entry.account === item.account || entry.kind === 'account_transfer') continue;
-      if (Math.abs(candidate.day - item.day) > OTHER_ACCOUNT_WINDOW_DAYS) continue;
       if (m.claimed.has(entry) || !m.isCandidate(entry)) continue;
       only = entry;
       if (++count > 1) break;

@@ -140,26 +140,33 @@ export interface RowNames {
 
 // The review recomputes verdicts on every change, with the same printed names
 // each time: their names are kept per rules list, up to a bound.
-const rowNamesCache = new WeakMap<readonly MerchantRule[], Map<string, RowNames>>();
+const rowNamesCache = new WeakMap<readonly MerchantRule[], Map<string, Map<string, RowNames>>>();
+let cachedRowNames = 0;
 
 export function rowNames(
   row: Pick<StatementRow, 'name' | 'cleanName'>,
   rules: readonly MerchantRule[],
 ): RowNames {
-  let cached = rowNamesCache.get(rules);
-  if (!cached) rowNamesCache.set(rules, (cached = new Map()));
-  const cacheKey = `${row.name ?? ''}\u0000${row.cleanName ?? ''}`;
-  const known = cached.get(cacheKey);
+  let byName = rowNamesCache.get(rules);
+  if (!byName) rowNamesCache.set(rules, (byName = new Map()));
+  const name = row.name ?? '';
+  const clean = row.cleanName ?? '';
+  let byClean = byName.get(name);
+  const known = byClean?.get(clean);
   if (known) return known;
   const byKey = ruleNames(rules);
-  const nameKey = merchantKey(row.name);
+  const nameKey = merchantKey(name);
   const ruleName =
-    (nameKey !== '' ? byKey.get(nameKey) : undefined) ?? byKey.get(merchantKey(row.cleanName));
-  const tokens = nameTokens(row.name);
-  for (const token of nameTokens(row.cleanName)) tokens.add(token);
-  const names = { tokens, compactClean: compactName(row.cleanName), compactRule: ruleName ?? '' };
-  if (cached.size >= MAX_CACHED_ROW_NAMES) cached.clear();
-  cached.set(cacheKey, names);
+    (nameKey !== '' ? byKey.get(nameKey) : undefined) ?? byKey.get(merchantKey(clean));
+  const tokens = nameTokens(name);
+  for (const token of nameTokens(clean)) tokens.add(token);
+  const names = { tokens, compactClean: compactName(clean), compactRule: ruleName ?? '' };
+  if (++cachedRowNames > MAX_CACHED_ROW_NAMES) {
+    byName.clear();
+    cachedRowNames = 1;
+  }
+  if (!byClean || !byName.has(name)) byName.set(name, (byClean = new Map()));
+  byClean.set(clean, names);
   return names;
 }
 

@@ -31,12 +31,14 @@ export interface JudgedRow {
   order: number;
   account: string;
   day: number;
-  names?: RowNames;
-  mentioned?: string[];
+  /** The user unlinked the row or confirmed it separate: no automatic link. */
+  keepsOwnCall: boolean;
+  names: RowNames | undefined;
+  mentioned: string[] | undefined;
   /** Candidate entries that fit, in Ledger order. */
-  fitting?: IndexedEntry[];
+  fitting: IndexedEntry[] | undefined;
   /** The verdict given so far in this run. */
-  verdict?: MatchVerdict;
+  verdict: MatchVerdict | undefined;
 }
 
 /** The catalog key of the short label a row waiting for a look shows. */

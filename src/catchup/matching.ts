@@ -144,7 +144,7 @@ class Matching {
 }
 
 function isLinkable(m: Matching, judged: JudgedRow): boolean {
-  return !m.has(judged) && !judged.row.unlinked && !judged.row.confirmedSeparate;
+  return judged.verdict === undefined && !judged.keepsOwnCall;
 }
 
 function routeConflicts(m: Matching, judged: JudgedRow[]): void {
@@ -357,23 +357,26 @@ function otherAccounts(m: Matching, judged: JudgedRow[]): void {
 
 function lastChecks(m: Matching, judged: JudgedRow[], flagged: ReadonlySet<string>): void {
   const sameKey = new Map<string, JudgedRow[]>();
-  const keyOf = (item: JudgedRow) =>
-    `${item.account}\u0000${item.row.date}\u0000${item.row.amount}\u0000${item.row.direction}`;
-  for (const item of judged) {
-    const key = keyOf(item);
-    const list = sameKey.get(key);
+  const keys = judged.map(
+    (item) =>
+      `${item.account}\u0000${item.row.date}\u0000${item.row.amount}\u0000${item.row.direction}`,
+  );
+  judged.forEach((item, at) => {
+    const list = sameKey.get(keys[at]);
     if (list) list.push(item);
-    else sameKey.set(key, [item]);
-  }
-  for (const item of judged) {
-    if (m.has(item)) continue;
+    else sameKey.set(keys[at], [item]);
+  });
+  judged.forEach((item, at) => {
+    if (m.has(item)) return;
     const row = item.row;
-    const overlaps = row.confirmedSeparate
-      ? []
-      : // A row the user confirmed separate is nobody's duplicate either.
-        (sameKey.get(keyOf(item)) ?? []).filter(
-          (other) => other.row.sourceId !== row.sourceId && !other.row.confirmedSeparate,
-        );
+    const group = sameKey.get(keys[at]) ?? [];
+    const overlaps =
+      row.confirmedSeparate || group.length < 2
+        ? []
+        : // A row the user confirmed separate is nobody's duplicate either.
+          group.filter(
+            (other) => other.row.sourceId !== row.sourceId && !other.row.confirmedSeparate,
+          );
     if (overlaps.length > 0) {
       m.give(
         item,
@@ -393,7 +396,7 @@ function lastChecks(m: Matching, judged: JudgedRow[], flagged: ReadonlySet<strin
     } else {
       m.give(item, { kind: 'new' });
     }
-  }
+  });
 }
 
 function entriesOnlyInRuvo(m: Matching, coverage: readonly CoveragePeriod[]): Transaction[] {
@@ -432,7 +435,18 @@ export function matchStatementRows(
   const judged: JudgedRow[] = [];
   rows.forEach((row, order) => {
     if (isJudged(row)) {
-      judged.push({ row, order, account: row.account as string, day: dayNumber(row.date) });
+      // Every member set at once: one object shape keeps the steps' reads fast.
+      judged.push({
+        row,
+        order,
+        account: row.account as string,
+        day: dayNumber(row.date),
+        keepsOwnCall: row.unlinked === true || row.confirmedSeparate === true,
+        names: undefined,
+        mentioned: undefined,
+        fitting: undefined,
+        verdict: undefined,
+      });
     }
   });
   const coverage = options.coverage ?? [];

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { entry, ledgerWith } from '../ledger/arithmeticFixtures.ts';
-import { compareItems, compareNamesInCloud, compareStatus, withPicks } from './compareNames.ts';
+import {
+  compareFailedStatus,
+  compareItems,
+  compareNamesInCloud,
+  compareStatus,
+  withPicks,
+} from './compareNames.ts';
 import type { MatchVerdict } from './matchVerdict.ts';
 import { statementRow } from './rowFixtures.ts';
 
@@ -83,5 +89,7 @@ describe('compareNamesInCloud', () => {
     expect(await compareNamesInCloud(async () => ++asked, [])).toEqual([]);
     expect(asked).toBe(0);
     await expect(compareNamesInCloud(async () => ({}), items)).rejects.toThrow('unexpected answer');
+    expect(compareFailedStatus(new Error('You are offline.'))).toBe('You are offline.');
+    expect(compareFailedStatus(undefined)).toBe("Couldn't compare names right now.");
   });
 });

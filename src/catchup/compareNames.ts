@@ -2,6 +2,7 @@
 // the names alone. The answer is a hint on the row; the user still chooses.
 
 import type { Ledger, Transaction } from '../ledger/index.ts';
+import { isRecord } from '../ledger/fieldRules.ts';
 import { lookupText } from '../i18n/catalog.ts';
 import type { CloudJsonRequest } from './merchantCleaning.ts';
 import type { MatchVerdict } from './matchVerdict.ts';
@@ -75,10 +76,6 @@ export function compareItems(
   return items;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Sends the items and gives the picks that name a sent row and one of that
  * row's sent candidates; "none" and anything else is dropped. An answer
@@ -120,6 +117,11 @@ export function withPicks(
     const pick = byRow.get(row.id);
     return pick ? { ...row, aiPick: pick } : row;
   });
+}
+
+/** The status line after a failed comparison: its own text, else the fallback. */
+export function compareFailedStatus(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : lookupText('compareFailed');
 }
 
 /** The status line after a comparison. */

@@ -73,6 +73,14 @@ function look(reason: LookReason, candidates: string[], partnerRowIds?: string[]
     : { kind: 'look', reason, candidates };
 }
 
+/** A look among recorded entries. */
+function lookAmong(reason: LookReason, entries: readonly Transaction[]): MatchVerdict {
+  return look(
+    reason,
+    entries.map((entry) => entry.id),
+  );
+}
+
 function wordsOf(text: string): string {
   return text
     .toLowerCase()
@@ -161,13 +169,7 @@ function routeConflicts(m: Matching, judged: JudgedRow[]): void {
       return !other || !mentioned.includes(other.account);
     });
     if (conflicting.length > 0) {
-      m.give(
-        item,
-        look(
-          'route_conflict',
-          conflicting.map((entry) => entry.id),
-        ),
-      );
+      m.give(item, lookAmong('route_conflict', conflicting));
     }
   }
 }
@@ -278,9 +280,9 @@ function automaticLinks(m: Matching, judged: JudgedRow[]): void {
     if (open.length > 0) {
       m.give(
         item,
-        look(
+        lookAmong(
           'ambiguous',
-          open.map((fit) => fit.entry.id),
+          open.map((fit) => fit.entry),
         ),
       );
     }
@@ -308,13 +310,7 @@ function cardPayments(m: Matching, judged: JudgedRow[]): void {
   for (const item of group) {
     const entries = found.get(item) ?? [];
     if (entries.length > 1) {
-      m.give(
-        item,
-        look(
-          'ambiguous',
-          entries.map((entry) => entry.id),
-        ),
-      );
+      m.give(item, lookAmong('ambiguous', entries));
     } else if (entries.length === 1) {
       const [entry] = entries;
       const shared = group.some(

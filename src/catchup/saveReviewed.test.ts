@@ -150,6 +150,17 @@ describe('saveReviewedRows', () => {
     expect(state.ledger).toBe(ledger);
   });
 
+  it('starts nothing while something else is busy', async () => {
+    const draft = statementDraft();
+    const { state, deps } = world(base, draft);
+    const { verdicts } = matchDraft(draft, base, false);
+    const toSave = rowsToSave(draft, base, verdicts, false, TODAY);
+    expect(
+      await saveReviewedRows(draft, toSave, [], base, verdicts, { ...deps, isBusy: () => true }),
+    ).toBe(false);
+    expect(state.messages).toEqual([]);
+  });
+
   it('changes no draft when the commit is refused', async () => {
     const { state, done } = await saveAll(base, statementDraft(), { refuse: true });
     expect(done).toBe(false);

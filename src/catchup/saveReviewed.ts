@@ -22,6 +22,8 @@ export interface ReviewedRow {
 }
 
 export interface DraftSaveDeps {
+  /** The shell, a reading run or another save is busy: nothing starts. */
+  isBusy?: () => boolean;
   /** The commit road: stores the Ledger and shows the message; false when it did not. */
   commit: (ledger: Ledger, message: string) => Promise<boolean>;
   /** The draft the screen holds now, to leave a replaced draft alone. */
@@ -134,7 +136,7 @@ export async function saveReviewedRows(
   verdicts: ReadonlyMap<string, MatchVerdict> | undefined,
   deps: DraftSaveDeps,
 ): Promise<boolean> {
-  if (toSave.length === 0 && links.length === 0) return false;
+  if (deps.isBusy?.() || (toSave.length === 0 && links.length === 0)) return false;
   const sources = sourcesById(draft);
   const { partners, used } = partnersOf(toSave, verdicts);
   const created: Transaction[] = [];

@@ -7,6 +7,8 @@ import { lookupText } from '../i18n/catalog.ts';
 import type { ImportDraft } from './importDraft.ts';
 
 export interface DraftUndoDeps {
+  /** The shell, a reading run or another save is busy: nothing starts. */
+  isBusy?: () => boolean;
   commit: (ledger: Ledger, message: string) => Promise<boolean>;
   currentDraft: () => ImportDraft | undefined;
   writeDraft: (draft: ImportDraft) => Promise<void>;
@@ -49,7 +51,7 @@ export async function undoSavedRows(
   ledger: Ledger,
   deps: DraftUndoDeps,
 ): Promise<boolean> {
-  if (!hasSavedWork(draft)) return false;
+  if (deps.isBusy?.() || !hasSavedWork(draft)) return false;
   const fingerprints = new Map(draft.saved.map((item) => [item.id, item.fingerprint]));
   const movedById = new Map((draft.moved ?? []).map((item) => [item.id, item]));
   const verifiedIds = new Set(draft.verified ?? []);

@@ -36,6 +36,18 @@ describe('the name comparison', () => {
       'a',
     ],
     [
+      'only a note names the merchant',
+      'TOKOPEDIA',
+      [candidate('a', 'Transfer'), candidate('b', 'Headphones', 'Tokopedia order')],
+      'b',
+    ],
+    [
+      'one is barely ahead of another that fits',
+      'KOPI KENANGAN',
+      [candidate('a', 'Kopi Kenangan'), candidate('b', 'Kenangan', 'kopi')],
+      'none',
+    ],
+    [
       'both candidates fit as well',
       'KOPI',
       [candidate('a', 'Kopi pagi'), candidate('b', 'Kopi sore')],

@@ -14,7 +14,7 @@ const MAX_ID = 100;
 const MAX_NAME = 100;
 const MAX_NOTE = 80;
 const MAX_DATE = 10;
-/** How far the best candidate must be ahead of the next to be picked. */
+/** How far the best candidate must be ahead of a next one that also fits. */
 const LEAD = 2;
 export const COMPARED_BY = 'Ruvo Cloud (local) compares names with fixed rules, not an AI model.';
 
@@ -110,7 +110,8 @@ function pickFor(item: Item): string {
     .sort((a, b) => b.score - a.score);
   const [best, next] = scores;
   if (!best || best.score <= 0) return 'none';
-  if (next && best.score - next.score < LEAD) return 'none';
+  // Some evidence against none at all is clear; otherwise the lead must be real.
+  if (next && next.score > 0 && best.score - next.score < LEAD) return 'none';
   return best.id;
 }
 

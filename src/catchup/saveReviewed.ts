@@ -32,6 +32,8 @@ export interface DraftSaveDeps {
   writeDraft: (draft: ImportDraft) => Promise<void>;
   /** The time merchant rules are stamped with. */
   now?: () => number;
+  /** Today's date, for the rows' date test. */
+  today?: string;
 }
 
 /** The rows of the draft that may be saved now, each with its account. */
@@ -152,6 +154,7 @@ export async function saveReviewedRows(
         fileName,
         ledger,
         partner && { id: partner.row.id, date: partner.row.date },
+        deps.today,
       ),
     );
     if (partner) pairedRows.set(item.row.id, partner.row.id);

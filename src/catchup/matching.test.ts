@@ -166,6 +166,15 @@ describe('transfers between own accounts', () => {
     expect(of(into)).toEqual({ kind: 'transfer', counterparty: 'BCA', partnerRowId: out.id });
   });
 
+  it.each([
+    ['two days apart pairs', '2025-01-12', 'transfer'],
+    ['three days apart does not', '2025-01-13', 'new'],
+  ])('the pair window: %s', (_case, date, kind) => {
+    const out = bcaOut();
+    const into = jagoIn({ date });
+    expect(judge([out, into], ledgerOf([])).of(into)?.kind).toBe(kind);
+  });
+
   it('ties when a second income of that amount fits the same day', () => {
     const out = bcaOut();
     const [first, second] = [jagoIn(), jagoIn()];

@@ -157,11 +157,11 @@ function isLinkable(m: Matching, judged: JudgedRow): boolean {
 
 function routeConflicts(m: Matching, judged: JudgedRow[]): void {
   for (const item of judged) {
-    const transfers = m
-      .fitting(item)
+    const fits = m.fitting(item);
+    if (!fits.some((fit) => fit.entry.kind === 'account_transfer')) continue;
+    const transfers = fits
       .map((fit) => fit.entry)
       .filter((entry) => entry.kind === 'account_transfer');
-    if (transfers.length === 0) continue;
     const mentioned = m.mentioned(item);
     if (mentioned.length === 0) continue;
     const conflicting = transfers.filter((entry) => {

@@ -76,26 +76,15 @@ export function ownerWords(ownerName: unknown): string[] {
     .filter((word) => word.length >= 4);
 }
 
-// Like row names, the accounts a text names are kept per accounts list.
-const mentionsCache = new WeakMap<readonly string[], Map<string, string[]>>();
-
 /** The accounts other than the row's own that its text names. */
 export function mentionedAccounts(
   row: Pick<StatementRow, 'name' | 'cleanName' | 'account'>,
   accounts: readonly string[],
 ): string[] {
-  let cached = mentionsCache.get(accounts);
-  if (!cached) mentionsCache.set(accounts, (cached = new Map()));
-  const cacheKey = `${row.account ?? ''}\u0000${rowText(row)}`;
-  const known = cached.get(cacheKey);
-  if (known) return known;
   const text = rowText(row).replace(DANA_PHRASES, ' ');
-  const mentioned = accounts.filter(
+  return accounts.filter(
     (account) => account !== row.account && textMentionsAccount(text, account),
   );
-  if (cached.size >= MAX_CACHED_ROW_NAMES) cached.clear();
-  cached.set(cacheKey, mentioned);
-  return mentioned;
 }
 
 interface EntryNames {
@@ -136,6 +125,13 @@ export interface RowNames {
   compactClean: string;
   /** Compact name of the row's merchant rule, the empty text without one. */
   compactRule: string;
+  /** The name a link would teach, its compact form, and whether the printed name has a key. */
+  aliasFrom: string;
+  compactAliasFrom: string;
+  hasKey: boolean;
+  /** The accounts the text names, by the row's own account, for one accounts list. */
+  mentions: Map<string, string[]>;
+  mentionsOf: readonly string[] | undefined;
 }
 
 // The review recomputes verdicts on every change, with the same printed names
@@ -160,7 +156,18 @@ export function rowNames(
     (nameKey !== '' ? byKey.get(nameKey) : undefined) ?? byKey.get(merchantKey(clean));
   const tokens = nameTokens(name);
   for (const token of nameTokens(clean)) tokens.add(token);
-  const names = { tokens, compactClean: compactName(clean), compactRule: ruleName ?? '' };
+  const trimmedClean = clean.trim();
+  const aliasFrom = trimmedClean !== '' ? trimmedClean : name.trim();
+  const names: RowNames = {
+    tokens,
+    compactClean: compactName(clean),
+    compactRule: ruleName ?? '',
+    aliasFrom,
+    compactAliasFrom: compactName(aliasFrom),
+    hasKey: nameKey !== '',
+    mentions: new Map(),
+    mentionsOf: undefined,
+  };
   if (++cachedRowNames > MAX_CACHED_ROW_NAMES) {
     byName.clear();
     cachedRowNames = 1;
@@ -199,6 +206,32 @@ export function nameScore(
 export interface NameAlias {
   from: string;
   to: string;
+}
+
+/** `aliasFor` with the row's names prepared by `rowNames`. */
+export function aliasOf(names: RowNames, entry: Transaction): NameAlias | undefined {
+  if (names.aliasFrom === '' || !names.hasKey) return undefined;
+  if (names.compactAliasFrom === entryNames(entry).compact) return undefined;
+  return { from: names.aliasFrom, to: entry.name };
+}
+
+/** `mentionedAccounts` kept with the row's names between runs. */
+export function mentionsOf(
+  names: RowNames,
+  row: Pick<StatementRow, 'name' | 'cleanName'>,
+  account: string,
+  accounts: readonly string[],
+): string[] {
+  if (names.mentionsOf !== accounts) {
+    names.mentions.clear();
+    names.mentionsOf = accounts;
+  }
+  let found = names.mentions.get(account);
+  if (!found) {
+    found = mentionedAccounts({ name: row.name, cleanName: row.cleanName, account }, accounts);
+    names.mentions.set(account, found);
+  }
+  return found;
 }
 
 /** The rule a link teaches when the row prints the entry under another name. */

@@ -26,6 +26,7 @@ interface Pair {
 }
 
 function holdsOwnerWord(text: string, words: readonly string[]): boolean {
+  if (words.length === 0) return false;
   const lower = text.toLowerCase();
   return words.some((word) => lower.includes(word));
 }

@@ -17,7 +17,8 @@ import {
 } from './entryIndex.ts';
 import {
   aliasFor,
-  mentionedAccounts,
+  aliasOf,
+  mentionsOf,
   rowNames,
   rowText,
   scoreNames,
@@ -130,8 +131,10 @@ class Matching {
   }
 
   mentioned(judged: JudgedRow): string[] {
-    judged.mentioned ??= mentionedAccounts(
-      { ...judged.row, account: judged.account },
+    judged.mentioned ??= mentionsOf(
+      this.names(judged),
+      judged.row,
+      judged.account,
       this.ledger.accounts,
     );
     return judged.mentioned;
@@ -263,7 +266,7 @@ function automaticLinks(m: Matching, judged: JudgedRow[]): void {
       );
       if (rival) continue;
       m.claimed.add(best.entry);
-      const alias = aliasFor(item.row, best.entry);
+      const alias = aliasOf(m.names(item), best.entry);
       m.give(item, {
         kind: 'linked',
         transactionId: best.entry.id,

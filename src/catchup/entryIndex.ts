@@ -6,14 +6,28 @@ import type { Transaction, TransactionType } from '../ledger/index.ts';
 
 const DAY_MS = 86_400_000;
 
-/** Days since the epoch of a valid "YYYY-MM-DD"; NaN for anything else. */
-export function dayNumber(date: string): number {
-  if (typeof date !== 'string' || date.length !== 10) return NaN;
+// Statement rows of one month share a few dozen dates: their day numbers are kept.
+const dayNumbers = new Map<string, number>();
+const MAX_DAY_NUMBERS = 10_000;
+
+function countDays(date: string): number {
   const year = Number(date.slice(0, 4));
   const month = Number(date.slice(5, 7));
   const day = Number(date.slice(8, 10));
   if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return NaN;
   return Date.UTC(year, month - 1, day) / DAY_MS;
+}
+
+/** Days since the epoch of a valid "YYYY-MM-DD"; NaN for anything else. */
+export function dayNumber(date: string): number {
+  if (typeof date !== 'string' || date.length !== 10) return NaN;
+  let days = dayNumbers.get(date);
+  if (days === undefined) {
+    if (dayNumbers.size >= MAX_DAY_NUMBERS) dayNumbers.clear();
+    days = countDays(date);
+    dayNumbers.set(date, days);
+  }
+  return days;
 }
 
 export interface IndexedEntry {
@@ -70,7 +84,9 @@ export function entryIndex(transactions: readonly Transaction[]): EntryIndex {
     onAccount: new Map(),
   };
   transactions.forEach((entry, order) => {
-    const item: IndexedEntry = { entry, order, day: dayNumber(entry.date) };
+    const day =
+      typeof entry.date === 'string' && entry.date.length === 10 ? countDays(entry.date) : NaN;
+    const item: IndexedEntry = { entry, order, day };
     const types = child(index.byAccount, entry.account, () => new Map<TransactionType, ByAmount>());
     push(
       child(types, entry.type, () => new Map()),

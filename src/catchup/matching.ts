@@ -47,6 +47,12 @@ export interface MatchResult {
   onlyInRuvo: Transaction[];
 }
 
+// Shared by every row that nothing fits; never added to.
+const NO_FITS: IndexedEntry[] = [];
+
+// Verdicts are never changed after they are given, so rows share this one.
+const NEW: MatchVerdict = Object.freeze({ kind: 'new' });
+
 const NOT_JUDGED_ACTIVITIES = new Set(['pending', 'failed', 'reward', 'unknown']);
 const NOT_CANDIDATE_KINDS = new Set(['opening_balance', 'balance_adjustment']);
 const JAGO_MOVE = /movement between pockets|pocket money in/i;
@@ -144,12 +150,10 @@ class Matching {
   fitting(judged: JudgedRow): IndexedEntry[] {
     if (judged.fitting) return judged.fitting;
     const type = judged.row.direction as 'income' | 'expense';
-    const near = nearDay(
-      entriesOn(this.index, judged.account, type, judged.row.amount),
-      judged.day,
-      DATE_WINDOW_DAYS,
-    );
-    judged.fitting = near.filter((item) => this.isCandidate(item.entry));
+    const same = entriesOn(this.index, judged.account, type, judged.row.amount);
+    const near = same.length === 0 ? NO_FITS : nearDay(same, judged.day, DATE_WINDOW_DAYS);
+    judged.fitting =
+      near.length === 0 ? NO_FITS : near.filter((item) => this.isCandidate(item.entry));
     return judged.fitting;
   }
 }
@@ -227,8 +231,10 @@ function automaticLinks(m: Matching, judged: JudgedRow[]): void {
   const fits = new Map<JudgedRow, Fit[]>();
   const rowsOf = new Map<Transaction, JudgedRow[]>();
   for (const item of linkable) {
+    const fitting = m.fitting(item);
+    if (fitting.length === 0) continue;
     const names = m.names(item);
-    const list = m.fitting(item).map((fit) => ({
+    const list = fitting.map((fit) => ({
       entry: fit.entry,
       score: scoreNames(names, fit.entry) * 10 - Math.abs(fit.day - item.day) * 2,
     }));
@@ -393,7 +399,7 @@ function lastChecks(m: Matching, judged: JudgedRow[], flagged: ReadonlySet<strin
     ) {
       m.give(item, look('check', []));
     } else {
-      m.give(item, { kind: 'new' });
+      m.give(item, NEW);
     }
   });
 }

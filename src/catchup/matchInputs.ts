@@ -44,7 +44,7 @@ export function reviewAccount(
     if (mapping) own = { ...row, account: mapping.account };
   }
   // In the monthly check an account guessed for a screenshot is only a guess.
-  if (statementMode && source && !isPdfSource(source) && source.accountDetected) {
+  if (statementMode && source?.accountDetected && !isPdfSource(source)) {
     source = { ...source, accountConfirmed: false };
   }
   return rowAccount(own, source, ledger);
@@ -91,6 +91,8 @@ export function matchOptionsFor(draft: ImportDraft, ledger: Ledger): MatchOption
   };
 }
 
+const reviewCopies = new WeakMap<StatementRow, StatementRow>();
+
 /** The rows the matching judges: not skipped, not saved, each on its review account. */
 export function rowsToMatch(
   draft: ImportDraft,
@@ -101,7 +103,14 @@ export function rowsToMatch(
   const saved = savedRowsTest(draft, ledger);
   for (const row of draft.rows) {
     if (row.decision === 'skip' || saved(row)) continue;
-    rows.push({ ...row, account: reviewAccount(row, draft, ledger, statementMode) });
+    const account = reviewAccount(row, draft, ledger, statementMode);
+    // Draft rows are replaced, never changed, so a copy made for the same account stays right.
+    let copy = reviewCopies.get(row);
+    if (copy?.account !== account) {
+      copy = { ...row, account };
+      reviewCopies.set(row, copy);
+    }
+    rows.push(copy);
   }
   return rows;
 }

@@ -69,6 +69,7 @@ function possiblePairs(ctx: PairContext, rows: readonly JudgedRow[], words: stri
 }
 
 function chosenPairs(ctx: PairContext, rows: readonly JudgedRow[]): void {
+  if (!rows.some((item) => item.row.pairRowId)) return;
   const byId = new Map(rows.map((item) => [item.row.id, item]));
   for (const item of rows) {
     if (ctx.has(item) || !item.row.pairRowId) continue;

@@ -361,26 +361,28 @@ function otherAccounts(m: Matching, judged: JudgedRow[]): void {
 }
 
 function lastChecks(m: Matching, judged: JudgedRow[], flagged: ReadonlySet<string>): void {
-  const sameKey = new Map<string, JudgedRow[]>();
-  const keys = judged.map(
-    (item) =>
-      `${item.account}\u0000${item.row.date}\u0000${item.row.amount}\u0000${item.row.direction}`,
-  );
-  judged.forEach((item, at) => {
-    const list = sameKey.get(keys[at]);
+  // Grouped by amount, then compared member by member: no key text per row.
+  const byAmount = new Map<number, JudgedRow[]>();
+  for (const item of judged) {
+    const list = byAmount.get(item.row.amount);
     if (list) list.push(item);
-    else sameKey.set(keys[at], [item]);
-  });
-  judged.forEach((item, at) => {
-    if (m.has(item)) return;
+    else byAmount.set(item.row.amount, [item]);
+  }
+  for (const item of judged) {
+    if (m.has(item)) continue;
     const row = item.row;
-    const group = sameKey.get(keys[at]) ?? [];
+    const group = byAmount.get(row.amount) ?? [];
     const overlaps =
       row.confirmedSeparate || group.length < 2
         ? []
         : // A row the user confirmed separate is nobody's duplicate either.
           group.filter(
-            (other) => other.row.sourceId !== row.sourceId && !other.row.confirmedSeparate,
+            (other) =>
+              other.row.sourceId !== row.sourceId &&
+              !other.row.confirmedSeparate &&
+              other.account === item.account &&
+              other.row.date === row.date &&
+              other.row.direction === row.direction,
           );
     if (overlaps.length > 0) {
       m.give(
@@ -401,7 +403,7 @@ function lastChecks(m: Matching, judged: JudgedRow[], flagged: ReadonlySet<strin
     } else {
       m.give(item, NEW);
     }
-  });
+  }
 }
 
 function entriesOnlyInRuvo(m: Matching, coverage: readonly CoveragePeriod[]): Transaction[] {

@@ -123,21 +123,32 @@ export function entryIndex(transactions: readonly Transaction[]): EntryIndex {
   return index;
 }
 
+/** The first position of a list filed by date whose day is not before `day`. */
+export function firstFrom(list: readonly IndexedEntry[], day: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle].day < day) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** The entries of a list filed by date that lie within `window` days of `day`, in Ledger order. */
 export function nearDay(
   list: readonly IndexedEntry[],
   day: number,
   window: number,
 ): IndexedEntry[] {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (list[middle].day < day - window) low = middle + 1;
-    else high = middle;
-  }
   const near: IndexedEntry[] = [];
-  for (let at = low; at < list.length && list[at].day <= day + window; at++) near.push(list[at]);
+  for (
+    let at = firstFrom(list, day - window);
+    at < list.length && list[at].day <= day + window;
+    at++
+  ) {
+    near.push(list[at]);
+  }
   return near.length > 1 ? near.sort((a, b) => a.order - b.order) : near;
 }
 

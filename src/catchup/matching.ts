@@ -11,6 +11,7 @@ import {
   entriesOfType,
   entriesOn,
   entryIndex,
+  firstFrom,
   nearDay,
   type EntryIndex,
   type IndexedEntry,
@@ -341,13 +342,15 @@ function otherAccounts(m: Matching, judged: JudgedRow[]): void {
     const type = item.row.direction as 'income' | 'expense';
     let only: Transaction | undefined;
     let count = 0;
-    const near = nearDay(
-      entriesOfType(m.index, type, item.row.amount),
-      item.day,
-      OTHER_ACCOUNT_WINDOW_DAYS,
-    );
-    for (const candidate of near) {
-      const entry = candidate.entry;
+    // Only a count is wanted here, so the window is walked in date order.
+    const list = entriesOfType(m.index, type, item.row.amount);
+    const last = item.day + OTHER_ACCOUNT_WINDOW_DAYS;
+    for (
+      let at = firstFrom(list, item.day - OTHER_ACCOUNT_WINDOW_DAYS);
+      at < list.length && list[at].day <= last;
+      at++
+    ) {
+      const entry = list[at].entry;
       if (entry.account === item.account || entry.kind === 'account_transfer') continue;
       if (m.claimed.has(entry) || !m.isCandidate(entry)) continue;
       only = entry;

@@ -46,11 +46,6 @@ export interface EntryIndex {
   byType: Map<TransactionType, ByAmount>;
   /** card id → amount → card payments by date. */
   cardPayments: Map<string, ByAmount>;
-  /** transfer id → its legs. */
-  legs: Map<string, Transaction[]>;
-  byId: Map<string, IndexedEntry>;
-  /** account → its entries in Ledger order. */
-  onAccount: Map<string, IndexedEntry[]>;
 }
 
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
@@ -79,46 +74,41 @@ export function entryIndex(transactions: readonly Transaction[]): EntryIndex {
     byAccount: new Map(),
     byType: new Map(),
     cardPayments: new Map(),
-    legs: new Map(),
-    byId: new Map(),
-    onAccount: new Map(),
+  };
+  // Entries are mostly recorded in date order: only lists that received one
+  // out of order need sorting afterwards.
+  const unsorted = new Set<IndexedEntry[]>();
+  const file = (amounts: ByAmount, item: IndexedEntry) => {
+    const list = amounts.get(item.entry.amount);
+    if (!list) {
+      amounts.set(item.entry.amount, [item]);
+      return;
+    }
+    if (list[list.length - 1].day > item.day) unsorted.add(list);
+    list.push(item);
   };
   transactions.forEach((entry, order) => {
     const day =
       typeof entry.date === 'string' && entry.date.length === 10 ? countDays(entry.date) : NaN;
     const item: IndexedEntry = { entry, order, day };
     const types = child(index.byAccount, entry.account, () => new Map<TransactionType, ByAmount>());
-    push(
+    file(
       child(types, entry.type, () => new Map()),
-      entry.amount,
       item,
     );
-    push(
+    file(
       child(index.byType, entry.type, () => new Map()),
-      entry.amount,
       item,
     );
     if (entry.kind === 'card_payment' && entry.cardId) {
-      push(
+      file(
         child(index.cardPayments, entry.cardId, () => new Map()),
-        entry.amount,
         item,
       );
     }
-    if (entry.transferId) push(index.legs, entry.transferId, entry);
-    index.byId.set(entry.id, item);
-    push(index.onAccount, entry.account, item);
   });
   // Filed by date, so a date window is found by halving instead of a scan.
-  const byDay = (a: IndexedEntry, b: IndexedEntry) => a.day - b.day || a.order - b.order;
-  for (const types of index.byAccount.values()) {
-    for (const amounts of types.values()) for (const list of amounts.values()) list.sort(byDay);
-  }
-  for (const amounts of index.byType.values())
-    for (const list of amounts.values()) list.sort(byDay);
-  for (const amounts of index.cardPayments.values()) {
-    for (const list of amounts.values()) list.sort(byDay);
-  }
+  for (const list of unsorted) list.sort((a, b) => a.day - b.day || a.order - b.order);
   cache.set(transactions, index);
   return index;
 }
@@ -150,6 +140,47 @@ export function nearDay(
     near.push(list[at]);
   }
   return near.length > 1 ? near.sort((a, b) => a.order - b.order) : near;
+}
+
+// Lookups only some runs need, each built on first use for one transactions list.
+const legsCache = new WeakMap<readonly Transaction[], Map<string, Transaction[]>>();
+const byIdCache = new WeakMap<readonly Transaction[], Map<string, Transaction>>();
+const onAccountCache = new WeakMap<readonly Transaction[], Map<string, IndexedEntry[]>>();
+
+/** transfer id → its legs. */
+export function transferLegs(transactions: readonly Transaction[]): Map<string, Transaction[]> {
+  let legs = legsCache.get(transactions);
+  if (!legs) {
+    legs = new Map();
+    for (const entry of transactions) if (entry.transferId) push(legs, entry.transferId, entry);
+    legsCache.set(transactions, legs);
+  }
+  return legs;
+}
+
+export function entriesById(transactions: readonly Transaction[]): Map<string, Transaction> {
+  let byId = byIdCache.get(transactions);
+  if (!byId) {
+    byId = new Map(transactions.map((entry) => [entry.id, entry]));
+    byIdCache.set(transactions, byId);
+  }
+  return byId;
+}
+
+/** account → its entries in Ledger order. */
+export function entriesByAccount(
+  transactions: readonly Transaction[],
+): Map<string, IndexedEntry[]> {
+  let onAccount = onAccountCache.get(transactions);
+  if (!onAccount) {
+    onAccount = new Map();
+    const accounts = onAccount;
+    transactions.forEach((entry, order) =>
+      push(accounts, entry.account, { entry, order, day: NaN }),
+    );
+    onAccountCache.set(transactions, onAccount);
+  }
+  return onAccount;
 }
 
 const NONE: readonly IndexedEntry[] = [];

@@ -42,6 +42,16 @@ describe('links to recorded entries', () => {
     expect(judge([row], ledgerOf([kopi({ date })])).of(row)?.kind).toBe(kind);
   });
 
+  it('finds a fitting entry among many of the same amount recorded out of date order', () => {
+    const late = ['2025-03-01', '2025-02-01', '2024-12-01'].map((date) => kopi({ date }));
+    const fitting = kopi({ date: '2025-01-09' });
+    const row = statementRow();
+    const verdict = judge([row], ledgerOf([...late, fitting, kopi({ date: '2024-01-01' })])).of(
+      row,
+    );
+    expect(verdict).toMatchObject({ kind: 'linked', transactionId: fitting.id });
+  });
+
   it.each<[string, Partial<Transaction>]>([
     ['another amount', { amount: 25_001 }],
     ['the other direction', { type: 'income' }],

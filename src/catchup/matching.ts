@@ -10,7 +10,10 @@ import {
   dayNumber,
   entriesOfType,
   entriesOn,
+  entriesByAccount,
+  entriesById,
   entryIndex,
+  transferLegs,
   firstFrom,
   nearDay,
   type EntryIndex,
@@ -173,7 +176,9 @@ function routeConflicts(m: Matching, judged: JudgedRow[]): void {
     const mentioned = m.mentioned(item);
     if (mentioned.length === 0) continue;
     const conflicting = transfers.filter((entry) => {
-      const other = m.index.legs.get(entry.transferId ?? '')?.find((leg) => leg.id !== entry.id);
+      const other = transferLegs(m.ledger.transactions)
+        .get(entry.transferId ?? '')
+        ?.find((leg) => leg.id !== entry.id);
       return !other || !mentioned.includes(other.account);
     });
     if (conflicting.length > 0) {
@@ -218,7 +223,7 @@ function chosenLinks(m: Matching, judged: JudgedRow[]): void {
   for (const item of judged) {
     const id = item.row.matchId;
     if (m.has(item) || !id) continue;
-    const entry = m.index.byId.get(id)?.entry;
+    const entry = entriesById(m.ledger.transactions).get(id);
     if (!entry || !m.isCandidate(entry)) continue;
     m.claimed.add(entry);
     const alias = aliasFor(item.row, entry);
@@ -418,7 +423,7 @@ function entriesOnlyInRuvo(m: Matching, coverage: readonly CoveragePeriod[]): Tr
   const found = new Map<string, { entry: Transaction; order: number }>();
   for (const period of coverage) {
     if (!period.complete) continue;
-    for (const item of m.index.onAccount.get(period.account) ?? []) {
+    for (const item of entriesByAccount(m.ledger.transactions).get(period.account) ?? []) {
       const entry = item.entry;
       if (entry.date < period.from || entry.date > period.to) continue;
       if (entry.kind === 'card_purchase' || named.has(entry.id) || !m.isCandidate(entry)) continue;

@@ -20,6 +20,7 @@ import importExtractRoutes from './importExtract.ts';
 import { LedgerChecker } from './ledgerCheck.ts';
 import liveRoutes from './live.ts';
 import { LiveHub } from './liveHub.ts';
+import importMatchRoutes from './importMatch.ts';
 import merchantRoutes from './merchants.ts';
 import pageRoutes from './pages.ts';
 import { PolicyReports, policyReportRoutes } from './policyReports.ts';
@@ -45,6 +46,7 @@ const routeModules: FastifyPluginAsync[] = [
   releaseRoutes,
   merchantRoutes,
   importExtractRoutes,
+  importMatchRoutes,
   pageRoutes,
 ];
 

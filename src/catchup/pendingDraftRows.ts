@@ -9,9 +9,15 @@ export interface DraftRowsView {
   saved?: readonly { id: string; pairedRowId?: string }[];
 }
 
+// Ledger lists are never changed in place: the ids of one list stay right.
+const recordedIdsCache = new WeakMap<readonly { id: string }[], Set<string>>();
+
 /** Entry ids and transfer ids of the Ledger, gathered once for many rows. */
 function recordedIds(ledger: Ledger): Set<string> {
+  const cached = recordedIdsCache.get(ledger.transactions);
+  if (cached) return cached;
   const ids = new Set<string>();
+  recordedIdsCache.set(ledger.transactions, ids);
   for (const entry of ledger.transactions) {
     ids.add(entry.id);
     if (entry.transferId) ids.add(entry.transferId);
@@ -38,6 +44,16 @@ export function rowSaved(
 ): boolean {
   const ids = recordedIds(ledger);
   return ids.has(row.id) || savedRowIds(draft, ids).has(row.id);
+}
+
+/** `rowSaved` for many rows of one draft, with the Ledger's ids gathered once. */
+export function savedRowsTest(
+  draft: DraftRowsView,
+  ledger: Ledger,
+): (row: Pick<StatementRow, 'id'>) => boolean {
+  const ids = recordedIds(ledger);
+  const paired = savedRowIds(draft, ids);
+  return (row) => ids.has(row.id) || paired.has(row.id);
 }
 
 export function pendingDraftRows(drafts: readonly DraftRowsView[], ledger: Ledger): number {

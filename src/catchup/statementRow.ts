@@ -174,6 +174,7 @@ export function activityInfo(activity: Activity): ActivityInfo {
 
 /** The row's currency; an absent or blank one is rupiah. */
 export function rowCurrency(row: Pick<StatementRow, 'currency'>): string {
+  if (row.currency === undefined || row.currency === 'IDR') return 'IDR';
   const code = typeof row.currency === 'string' ? row.currency.trim().toUpperCase() : '';
   return code === '' ? 'IDR' : code;
 }

@@ -1,0 +1,227 @@
+// SqliteService over SQLite compiled to WebAssembly (sql.js), for the phone
+// simulation in the browser and for the store's tests in Node. The database
+// lives in memory; its image is handed to `images` after every committed write,
+// and a connection opens from the last image kept.
+
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import type {
+  SqliteConnection,
+  SqliteConnectionOptions,
+  SqliteService,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './types';
+
+/** Where database images are kept between runs (the browser's object database). */
+export interface DatabaseImages {
+  load(name: string): Promise<Uint8Array | undefined>;
+  save(name: string, image: Uint8Array): Promise<void>;
+}
+
+export interface SqlJsService extends SqliteService {
+  /** The open sql.js database behind a connection, for tests that play another writer. */
+  rawDatabase(name: string): Database;
+  closeAll(): void;
+}
+
+/** Keeps images in memory only: a run of tests, or a service that forgets on reload. */
+export function memoryImages(): DatabaseImages & { readonly kept: Map<string, Uint8Array> } {
+  const kept = new Map<string, Uint8Array>();
+  return {
+    kept,
+    async load(name) {
+      return kept.get(name)?.slice();
+    },
+    async save(name, image) {
+      kept.set(name, image.slice());
+    },
+  };
+}
+
+export function createSqlJsSqlite(
+  sql: SqlJsStatic,
+  images: DatabaseImages = memoryImages(),
+): SqlJsService {
+  const connections = new Map<string, SqlJsConnection>();
+  return {
+    async checkConnectionsConsistency() {},
+    async isConnection(name) {
+      return connections.has(name);
+    },
+    async retrieveConnection(name) {
+      const connection = connections.get(name);
+      if (!connection) throw new Error(`No connection ${name}`);
+      return connection;
+    },
+    async createConnection(name, options) {
+      if (connections.has(name)) throw new Error(`Connection ${name} already exists`);
+      const connection = new SqlJsConnection(sql, images, name, options);
+      connections.set(name, connection);
+      return connection;
+    },
+    rawDatabase(name) {
+      const db = connections.get(name)?.database;
+      if (!db) throw new Error(`Connection ${name} is not open`);
+      return db;
+    },
+    closeAll() {
+      for (const connection of connections.values()) connection.close();
+      connections.clear();
+    },
+  };
+}
+
+/** The number of `?` parameters of a statement, outside quoted text. */
+export function parameterCount(statement: string): number {
+  let count = 0;
+  let quote: string | undefined;
+  for (const char of statement) {
+    if (quote) {
+      if (char === quote) quote = undefined;
+    } else if (char === "'" || char === '"' || char === '`') quote = char;
+    else if (char === '?') count++;
+  }
+  return count;
+}
+
+class SqlJsConnection implements SqliteConnection {
+  database: Database | undefined;
+  private statements = new Map<string, { compiled: Statement; parameters: number }>();
+  private inTransaction = false;
+  // Image saves run one after another, so an older image never lands after a newer one.
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly sql: SqlJsStatic,
+    private readonly images: DatabaseImages,
+    private readonly name: string,
+    options: SqliteConnectionOptions,
+  ) {
+    if (options.encrypted || options.mode !== 'no-encryption') {
+      throw new Error('Encrypted databases are not available here');
+    }
+  }
+
+  async isOpen() {
+    return this.database !== undefined;
+  }
+
+  async open() {
+    if (this.database) return;
+    const image = await this.images.load(this.name);
+    // Another open may have finished while the image was read.
+    if (this.database) return;
+    this.database = new this.sql.Database(image);
+    this.statements.clear();
+  }
+
+  close() {
+    this.database?.close();
+    this.database = undefined;
+    this.statements.clear();
+  }
+
+  async execute(script: string) {
+    this.db().exec(script);
+    await this.persistUnlessInTransaction();
+  }
+
+  async run(statement: string, values: SqlValue[]) {
+    try {
+      return { changes: this.runOne(statement, values) };
+    } finally {
+      await this.persistUnlessInTransaction();
+    }
+  }
+
+  async runSet(set: SqlStatement[]) {
+    let changes = 0;
+    try {
+      for (const { statement, values } of set) changes += this.runOne(statement, values);
+    } finally {
+      // Outside a transaction each statement committed alone, also those before a failure.
+      if (set.length > 0) await this.persistUnlessInTransaction();
+    }
+    return { changes };
+  }
+
+  async query(statement: string, values: SqlValue[]) {
+    const compiled = this.prepared(statement, values);
+    try {
+      const columns = compiled.getColumnNames();
+      const rows: SqlRow[] = [];
+      while (compiled.step()) {
+        const cells = compiled.get() as SqlValue[];
+        // A plain store into an empty object: faster than building it by entries.
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = cells[i];
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      compiled.reset();
+    }
+  }
+
+  async beginTransaction() {
+    this.db().exec('BEGIN');
+    this.inTransaction = true;
+  }
+
+  async commitTransaction() {
+    this.db().exec('COMMIT');
+    this.inTransaction = false;
+    await this.persist();
+  }
+
+  async rollbackTransaction() {
+    this.inTransaction = false;
+    this.db().exec('ROLLBACK');
+  }
+
+  private runOne(statement: string, values: SqlValue[]): number {
+    const compiled = this.prepared(statement, values);
+    try {
+      compiled.run();
+    } finally {
+      compiled.reset();
+    }
+    return this.db().getRowsModified();
+  }
+
+  private async persistUnlessInTransaction() {
+    if (!this.inTransaction) await this.persist();
+  }
+
+  private persist(): Promise<void> {
+    // Exporting closes and reopens sql.js's database, which frees every compiled statement.
+    const image = this.db().export();
+    this.statements.clear();
+    const saved = this.saving.then(() => this.images.save(this.name, image));
+    this.saving = saved.catch(() => {});
+    return saved;
+  }
+
+  private db(): Database {
+    if (!this.database) throw new Error('The database is not open');
+    return this.database;
+  }
+
+  // Statements are compiled once per text; sql.js would leave missing parameters
+  // NULL without a word, so the count is checked here as SQLite's other bindings do.
+  private prepared(statement: string, values: SqlValue[]): Statement {
+    let entry = this.statements.get(statement);
+    if (!entry) {
+      entry = { compiled: this.db().prepare(statement), parameters: parameterCount(statement) };
+      this.statements.set(statement, entry);
+    }
+    if (values.length !== entry.parameters) {
+      throw new RangeError(
+        `The statement takes ${entry.parameters} parameters, ${values.length} were given`,
+      );
+    }
+    entry.compiled.bind(values);
+    return entry.compiled;
+  }
+}

@@ -23,8 +23,25 @@ const standardHeaders: Record<string, string> = {
   'referrer-policy': 'same-origin',
 };
 
+// The phone simulation runs the app in a frame of its own page; only that
+// address may be framed, and only by the same origin.
+// It also runs SQLite and text recognition compiled to WebAssembly.
+const simulationFrameHeaders: Record<string, string> = {
+  'content-security-policy-report-only': `${contentSecurityPolicy.replace(
+    "frame-ancestors 'none'",
+    "frame-ancestors 'self'",
+  )}; script-src 'self' 'wasm-unsafe-eval'`,
+  'x-frame-options': 'SAMEORIGIN',
+};
+
+function isSimulationPage(url: string): boolean {
+  const [path, query = ''] = url.split('?', 2);
+  return path === '/' && new URLSearchParams(query).get('device') === 'phone-sim';
+}
+
 export function installStandardHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(standardHeaders);
+    if (isSimulationPage(request.url)) reply.headers(simulationFrameHeaders);
   });
 }

@@ -54,6 +54,19 @@ describe('what the browser is served', () => {
   });
 });
 
+describe('the phone simulation', () => {
+  it.each([
+    ['/?device=phone-sim', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['/?device=phone-sim&link=ruvo%3A%2F%2Freview', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['/?device=other', 'DENY', "frame-ancestors 'none'"],
+    ['/activity?device=phone-sim', 'DENY', "frame-ancestors 'none'"],
+  ])('lets only its own page be framed, by its own origin: %s', async (path, frame, ancestors) => {
+    const answer = await fetch(cloud.url + path, { headers: html });
+    expect(answer.headers.get('x-frame-options')).toBe(frame);
+    expect(answer.headers.get('content-security-policy-report-only')).toContain(ancestors);
+  });
+});
+
 describe('Android release information', () => {
   const release = {
     versionCode: 18,

@@ -212,6 +212,30 @@ describe('sql.js service', () => {
     second.closeAll();
   });
 
+  it('lets another writer in between the app’s transactions only', async () => {
+    const images = memoryImages();
+    const service = createSqlJsSqlite(sqlJs, images);
+    const connection = await service.createConnection('ruvo-ledger', options);
+    await connection.open();
+    await connection.execute('CREATE TABLE t (v INTEGER);');
+    await connection.beginTransaction();
+    await expect(
+      service.writeDirectly('ruvo-ledger', (db) => db.run('INSERT INTO t (v) VALUES (1)')),
+    ).rejects.toThrow('The database is busy');
+    await connection.commitTransaction();
+    await expect(
+      service.writeDirectly('ruvo-ledger', (db) => {
+        db.run('INSERT INTO t (v) VALUES (2)');
+        db.run('INSERT INTO t (nothing) VALUES (3)');
+      }),
+    ).rejects.toThrow();
+    await service.writeDirectly('ruvo-ledger', (db) => db.run('INSERT INTO t (v) VALUES (4)'));
+    const reopened = createSqlJsSqlite(sqlJs, images);
+    const again = await reopened.createConnection('ruvo-ledger', options);
+    await again.open();
+    expect(await again.query('SELECT v FROM t', [])).toEqual([{ v: 4 }]);
+  });
+
   it('fails a commit whose image could not be kept', async () => {
     const images = memoryImages();
     const service = createSqlJsSqlite(sqlJs, {

@@ -22,6 +22,12 @@ export interface DatabaseImages {
 export interface SqlJsService extends SqliteService {
   /** The open sql.js database behind a connection, for tests that play another writer. */
   rawDatabase(name: string): Database;
+  /**
+   * Another writer on the same database (the widget's native side): `work` runs at
+   * once in a transaction of its own, which is then kept; fails while the app's
+   * transaction is open, as SQLite answers a second writer that the database is busy.
+   */
+  writeDirectly<T>(name: string, work: (db: Database) => T): Promise<T>;
   closeAll(): void;
 }
 
@@ -64,6 +70,11 @@ export function createSqlJsSqlite(
       const db = connections.get(name)?.database;
       if (!db) throw new Error(`Connection ${name} is not open`);
       return db;
+    },
+    async writeDirectly(name, work) {
+      const connection = connections.get(name);
+      if (!connection?.database) throw new Error(`Connection ${name} is not open`);
+      return connection.writeDirectly(work);
     },
     closeAll() {
       for (const connection of connections.values()) connection.close();
@@ -162,6 +173,22 @@ class SqlJsConnection implements SqliteConnection {
     } finally {
       compiled.reset();
     }
+  }
+
+  async writeDirectly<T>(work: (db: Database) => T): Promise<T> {
+    if (this.inTransaction) throw new Error('The database is busy');
+    const db = this.db();
+    db.exec('BEGIN');
+    let result: T;
+    try {
+      result = work(db);
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+    await this.persist();
+    return result;
   }
 
   async beginTransaction() {

@@ -3,7 +3,7 @@
 // widget does (from the home screen, so the app is sent to the background first).
 
 import { useState } from 'react';
-import { formatRupiah } from '../ledger/index';
+import { formatRupiah, monthLabel } from '../ledger/index';
 import type { PhoneSimulation } from './phoneDeps';
 
 export function WidgetPreview({ phone }: { phone: PhoneSimulation | undefined }) {
@@ -35,7 +35,7 @@ export function WidgetPreview({ phone }: { phone: PhoneSimulation | undefined })
         <p className="sim-muted">Sign in to Ruvo on the phone to fill the widget.</p>
       ) : (
         <div className="sim-widget-card" aria-label="Widget">
-          <p className="sim-widget-label">Spent in {view.month}</p>
+          <p className="sim-widget-label">Spent in {monthLabel(view.month)}</p>
           <p className="sim-widget-total">{formatRupiah(view.spentThisMonth)}</p>
           <ul>
             {view.latest.map((entry) => (

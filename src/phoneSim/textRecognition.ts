@@ -15,7 +15,7 @@ async function startRecognizer(): Promise<Recognizer> {
   const [{ createWorker, OEM }, core, worker, english] = await Promise.all([
     import('tesseract.js'),
     import('tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url'),
-    import('tesseract.js/src/worker-script/browser/index.js?worker&url'),
+    import('./ocrWorker?worker&url'),
     import('@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz?url'),
   ]);
   // The language data is asked for by folder: the one its own file is served from.

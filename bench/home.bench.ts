@@ -5,20 +5,14 @@
 // The two screens are built for production with Vite from an entry written
 // here, served from a temporary folder, and timed inside the page so that no
 // round trip to the browser is counted.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { buildBenchPage, serveBenchPage } from './benchPage.ts';
 import type { BenchFigure, Benchmark } from './harness.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRY = 'virtual:home-bench';
 const SMALL = 1_000;
 const LARGE = 100_000;
@@ -113,65 +107,6 @@ window.bench = {
 };
 `;
 
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    plugins: [
-      react(),
-      {
-        name: 'home-bench-entry',
-        resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : undefined),
-        load: (id) => (id === `\0${ENTRY}` ? entrySource((path) => join(root, path)) : undefined),
-      },
-    ],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: {
-        input: ENTRY,
-        output: { entryFileNames: 'bench.js', assetFileNames: '[name][extname]' },
-      },
-    },
-  });
-}
-
-const contentTypes: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-};
-
-async function servePage(outDir: string) {
-  const styles = readdirSync(outDir).filter((file) => file.endsWith('.css'));
-  const page = `<!doctype html><html lang="en"><head><meta charset="utf-8">${styles
-    .map((file) => `<link rel="stylesheet" href="/${file}">`)
-    .join('')}</head><body><script type="module" src="/bench.js"></script></body></html>`;
-  const server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0];
-    if (path === '/') {
-      response.writeHead(200, { 'content-type': 'text/html' }).end(page);
-      return;
-    }
-    const file = join(outDir, path.replace(/^\/+/, ''));
-    if (!file.startsWith(outDir)) {
-      response.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'text/plain' })
-          .end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
-}
-
 type Measure = 'commits' | 'keystrokes';
 
 const benchmark: Benchmark = async () => {
@@ -180,8 +115,8 @@ const benchmark: Benchmark = async () => {
     executablePath: chromiumPath() as string | undefined,
     args: ['--disable-gpu', '--disable-quic'],
   });
-  const { server, url } = await servePage(outDir).then(async (served) => {
-    await buildPage(outDir);
+  const { server, url } = await serveBenchPage(outDir).then(async (served) => {
+    await buildBenchPage(outDir, ENTRY, entrySource);
     return served;
   });
   try {

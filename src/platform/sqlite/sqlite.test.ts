@@ -236,6 +236,29 @@ describe('sql.js service', () => {
     expect(await again.query('SELECT v FROM t', [])).toEqual([{ v: 4 }]);
   });
 
+  it('keeps no new image when a write changed nothing', async () => {
+    const images = memoryImages();
+    let saves = 0;
+    const counting = {
+      load: images.load,
+      save: (name: string, image: Uint8Array) => (saves++, images.save(name, image)),
+    };
+    const service = createSqlJsSqlite(sqlJs, counting);
+    const connection = await service.createConnection('ruvo-ledger', options);
+    await connection.open();
+    const schema = 'CREATE TABLE IF NOT EXISTS t (v INTEGER);';
+    await connection.execute(schema);
+    await connection.run('INSERT INTO t (v) VALUES (?)', [1]);
+    expect(saves).toBe(2);
+    await connection.execute(schema);
+    await connection.run('UPDATE t SET v = 2 WHERE v = ?', [9]);
+    await connection.beginTransaction();
+    await connection.commitTransaction();
+    expect(saves).toBe(2);
+    await connection.run('UPDATE t SET v = 2 WHERE v = ?', [1]);
+    expect(saves).toBe(3);
+  });
+
   it('fails a commit whose image could not be kept', async () => {
     const images = memoryImages();
     const service = createSqlJsSqlite(sqlJs, {

@@ -100,6 +100,8 @@ class SqlJsConnection implements SqliteConnection {
   database: Database | undefined;
   private statements = new Map<string, { compiled: Statement; parameters: number }>();
   private inTransaction = false;
+  /** The change mark of the database as last kept in `images`. */
+  private kept = '';
   // Image saves run one after another, so an older image never lands after a newer one.
   private saving: Promise<void> = Promise.resolve();
 
@@ -125,6 +127,7 @@ class SqlJsConnection implements SqliteConnection {
     if (this.database) return;
     this.database = new this.sql.Database(image);
     this.statements.clear();
+    this.kept = this.changeMark();
   }
 
   close() {
@@ -221,10 +224,23 @@ class SqlJsConnection implements SqliteConnection {
     if (!this.inTransaction) await this.persist();
   }
 
+  /** Changes since the connection opened: rows written, and the schema's own counter. */
+  private changeMark(): string {
+    const [result] = this.db().exec(
+      'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)',
+    );
+    return result.values[0].join(':');
+  }
+
   private persist(): Promise<void> {
-    // Exporting closes and reopens sql.js's database, which frees every compiled statement.
+    // Nothing changed (a schema that was there already, an update that matched
+    // nothing): the kept image is still the database, and copying it is costly.
+    if (this.changeMark() === this.kept) return this.saving;
+    // Exporting closes and reopens sql.js's database, which frees every compiled
+    // statement and starts its change count again.
     const image = this.db().export();
     this.statements.clear();
+    this.kept = this.changeMark();
     const saved = this.saving.then(() => this.images.save(this.name, image));
     this.saving = saved.catch(() => {});
     return saved;

@@ -6,7 +6,7 @@
 import { newId, nowMs, localDateText, validateLedger, type Transaction } from '../ledger/index';
 import type { AppearancePreference, HomeWidget } from '../platform/homeWidget/types';
 import type { Preferences } from '../platform/preferences/types';
-import type { SqlJsService } from '../platform/sqlite/sqljs';
+import { sqlJsRows, type SqlJsService } from '../platform/sqlite/sqljs';
 import { readCloudState } from '../storage/cloudState';
 import { SQL } from '../storage/ledgerDatabase';
 import { LEDGER_CONNECTION } from '../storage/preferenceKeys';
@@ -33,19 +33,6 @@ export interface SimulatedWidget extends HomeWidget {
   /** The widget's own quick entry: an expense paid today from the Ledger's first account. */
   addExpense(entry: { name: string; amount: number }): Promise<void>;
   subscribe(listener: () => void): () => void;
-}
-
-type Row = Record<string, unknown>;
-
-function rowsOf(db: ReturnType<SqlJsService['rawDatabase']>, statement: string, values: string[]) {
-  const compiled = db.prepare(statement, values);
-  try {
-    const rows: Row[] = [];
-    while (compiled.step()) rows.push(compiled.getAsObject());
-    return rows;
-  } finally {
-    compiled.free();
-  }
 }
 
 export function createSimulatedWidget(
@@ -81,10 +68,10 @@ export function createSimulatedWidget(
     } catch {
       return undefined; // The app has not opened its store yet.
     }
-    const [meta] = rowsOf(db, SQL.readMeta, [userId]);
+    const [meta] = sqlJsRows(db, SQL.readMeta, [userId]);
     if (!meta) return undefined;
     const members = JSON.parse(String(meta.data_json)) as { accounts?: unknown };
-    const transactions = rowsOf(db, SQL.readPayloads, [userId]).map(
+    const transactions = sqlJsRows(db, SQL.readPayloads, [userId]).map(
       (row) => JSON.parse(String(row.payload)) as Transaction,
     );
     return { members, transactions };
@@ -153,7 +140,7 @@ export function createSimulatedWidget(
       // The entry must be one the app accepts, against the Ledger's own accounts.
       validateLedger({ ...stored.members, transactions: [entry] });
       await sqlite.writeDirectly(LEDGER_CONNECTION, (db) => {
-        const [last] = rowsOf(
+        const [last] = sqlJsRows(
           db,
           'SELECT COALESCE(MAX(position), -1) AS position FROM ledger_transaction WHERE user_id = ?',
           [userId],

@@ -7,7 +7,7 @@ import { newLedger, type Ledger, type Transaction } from '../ledger/index';
 import { createFakePhoneDeps } from '../platform/fake';
 import { createNodeSqlite } from '../platform/sqlite/node';
 import { spyOnSqlite } from '../platform/sqlite/spy';
-import { createSqlJsSqlite } from '../platform/sqlite/sqljs';
+import { createSqlJsSqlite, sqlJsRows } from '../platform/sqlite/sqljs';
 import type { SqliteService, SqlValue } from '../platform/sqlite/types';
 import { createLedgerStore } from './ledgerStore';
 import { LEDGER_CONNECTION } from './preferenceKeys';
@@ -47,21 +47,11 @@ export interface SqliteEngine {
 const sqlJs = await initSqlJs();
 
 function sqlJsRaw(db: SqlJsDatabase): RawDatabase {
-  const rowsOf = (statement: string, values: SqlValue[]) => {
-    const compiled = db.prepare(statement, values);
-    try {
-      const rows: unknown[] = [];
-      while (compiled.step()) rows.push(compiled.getAsObject());
-      return rows;
-    } finally {
-      compiled.free();
-    }
-  };
   return {
     exec: (script) => db.exec(script),
     prepare: (statement) => ({
-      get: (...values) => rowsOf(statement, values)[0],
-      all: (...values) => rowsOf(statement, values),
+      get: (...values) => sqlJsRows(db, statement, values)[0],
+      all: (...values) => sqlJsRows(db, statement, values),
       run: (...values) => db.run(statement, values),
     }),
   };

@@ -4,6 +4,7 @@
 // and a connection opens from the last image kept.
 
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import { namedConnections } from './namedConnections';
 import type {
   SqliteConnection,
   SqliteConnectionOptions,
@@ -49,23 +50,11 @@ export function createSqlJsSqlite(
   sql: SqlJsStatic,
   images: DatabaseImages = memoryImages(),
 ): SqlJsService {
-  const connections = new Map<string, SqlJsConnection>();
+  const { connections, service } = namedConnections(
+    (name, options) => new SqlJsConnection(sql, images, name, options),
+  );
   return {
-    async checkConnectionsConsistency() {},
-    async isConnection(name) {
-      return connections.has(name);
-    },
-    async retrieveConnection(name) {
-      const connection = connections.get(name);
-      if (!connection) throw new Error(`No connection ${name}`);
-      return connection;
-    },
-    async createConnection(name, options) {
-      if (connections.has(name)) throw new Error(`Connection ${name} already exists`);
-      const connection = new SqlJsConnection(sql, images, name, options);
-      connections.set(name, connection);
-      return connection;
-    },
+    ...service,
     rawDatabase(name) {
       const db = connections.get(name)?.database;
       if (!db) throw new Error(`Connection ${name} is not open`);
@@ -81,6 +70,18 @@ export function createSqlJsSqlite(
       connections.clear();
     },
   };
+}
+
+/** Every row of a statement on a sql.js database, as objects named by column. */
+export function sqlJsRows(db: Database, statement: string, values: SqlValue[]): SqlRow[] {
+  const compiled = db.prepare(statement, values);
+  try {
+    const rows: SqlRow[] = [];
+    while (compiled.step()) rows.push(compiled.getAsObject() as SqlRow);
+    return rows;
+  } finally {
+    compiled.free();
+  }
 }
 
 /** The number of `?` parameters of a statement, outside quoted text. */

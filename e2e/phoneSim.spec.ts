@@ -58,6 +58,13 @@ test('deep links, the back button and the background reach the app as on a phone
   await page.getByRole('button', { name: 'Open Ruvo' }).click();
   await expect(page.getByLabel('Home screen')).toBeHidden();
   await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
+
+  // A link from the background brings the app to the front on the screen it names.
+  await links.getByRole('button', { name: 'Send to background' }).click();
+  await links.getByLabel('Deep link').fill('ruvo://review');
+  await links.getByRole('button', { name: 'Open link' }).click();
+  await expect(page.getByLabel('Home screen')).toBeHidden();
+  await expect(app.getByRole('heading', { name: 'Catch up', level: 1 })).toBeVisible();
 });
 
 test('the home-screen widget takes an entry that the app finds on its return', async ({ page }) => {

@@ -35,6 +35,11 @@ export interface SimulatedWidget extends HomeWidget {
   subscribe(listener: () => void): () => void;
 }
 
+function firstAccount(members: { accounts?: unknown }): string {
+  const accounts = Array.isArray(members.accounts) ? members.accounts : [];
+  return typeof accounts[0] === 'string' ? accounts[0] : '';
+}
+
 export function createSimulatedWidget(
   sqlite: SqlJsService,
   preferences: Preferences,
@@ -93,13 +98,12 @@ export function createSimulatedWidget(
       .sort((a, b) => b.date.localeCompare(a.date))
       .slice(0, 3)
       .map(({ id, name, amount, type, date }) => ({ id, name, amount, type, date }));
-    const accounts = Array.isArray(members.accounts) ? members.accounts : [];
     announce({
       empty: false,
       month,
       spentThisMonth: spent,
       latest,
-      account: typeof accounts[0] === 'string' ? accounts[0] : '',
+      account: firstAccount(members),
     });
   }
 
@@ -134,7 +138,7 @@ export function createSimulatedWidget(
         type: 'expense',
         date: localDateText(nowMs()),
         pocketId: '',
-        account: shown.account,
+        account: firstAccount(stored.members),
         note: '',
       };
       // The entry must be one the app accepts, against the Ledger's own accounts.

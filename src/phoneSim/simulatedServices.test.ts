@@ -2,11 +2,17 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFakePhoneDeps } from '../platform/fake';
+import { createSqlJsSqlite } from '../platform/sqlite/sqljs';
+import { createLedgerStore } from '../storage/ledgerStore';
+import { expense, signedIn } from '../storage/storeFixtures';
 import { createFakeBrowserStorage } from '../platform/browserStorage/fake';
 import { publishRelease, readReleaseArguments } from '../../server/publishRelease.ts';
 import { startTestCloud, type TestCloud } from '../../server/testCloud.ts';
 import { createSimulatedAppUpdate, updateMessages } from './appUpdate';
+import { createSimulatedWidget } from './homeWidget';
 import { createDeviceStore, DEVICE_STATE_KEY, type DeviceState } from './deviceState';
 import { createSimulatedInbox, type PostOutcome } from './notificationInbox';
 import { createSimulatedReminders } from './reminders';
@@ -254,5 +260,35 @@ describe('the simulated update service against the local cloud', () => {
     await expect(update.downloadAndInstall(request())).rejects.toMatchObject({
       code: 'CANCELLED',
     });
+  });
+});
+
+describe('the simulated widget', () => {
+  it('draws the signed-in user’s Ledger from the tables and adds an entry the app then finds', async () => {
+    const sqlite = createSqlJsSqlite(await initSqlJs());
+    const deps = createFakePhoneDeps(sqlite);
+    deps.preferences.entries.set('ruvo-cloud-state-v1', signedIn('u1'));
+    const store = createLedgerStore(deps);
+    const { store: phone } = device();
+    const widget = createSimulatedWidget(sqlite, deps.preferences, phone);
+    await expect(widget.addExpense({ name: 'Kopi', amount: 18_000 })).rejects.toThrow(
+      'Open Ruvo and sign in to use the widget.',
+    );
+
+    const opened = await store.openLedger('u1');
+    await store.saveLedger({ ...opened, transactions: [expense('a', 27_000)] });
+    await widget.refresh();
+    expect(widget.view()).toMatchObject({ empty: false, account: 'Cash', refreshes: 1 });
+    expect(widget.view().latest.map((entry) => entry.name)).toEqual(['Lunch a']);
+
+    await widget.addExpense({ name: ' Kopi susu ', amount: 18_000 });
+    expect(await widget.getRevision()).toEqual({ revision: 1 });
+    await expect(store.saveLedger(opened)).rejects.toThrow('Ledger changed on this device.');
+    const reopened = await store.openLedger('u1');
+    expect(reopened.transactions.map(({ name, amount }) => [name, amount])).toEqual([
+      ['Lunch a', 27_000],
+      ['Kopi susu', 18_000],
+    ]);
+    await expect(widget.addExpense({ name: 'Kopi', amount: 0 })).rejects.toThrow();
   });
 });

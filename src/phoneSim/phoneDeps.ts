@@ -89,7 +89,13 @@ export async function createSimulatedPhoneDeps(): Promise<PlatformDeps> {
   const appEvents = createSimulatedAppEvents(device, launch);
   const web = createSimulatedNetwork(createBrowserWeb(), device);
   const preferences = createBrowserPreferences(SIMULATION_DATABASES.preferences);
-  const sqlite = await createBrowserSqlJsSqlite();
+  const sqlite = await createBrowserSqlJsSqlite().catch((error: unknown) => {
+    // Nothing of the app is drawn yet: say on the phone's screen why it stays empty.
+    document.body.textContent = `The simulated phone could not start its SQLite engine: ${
+      error instanceof Error ? error.message : String(error)
+    }`;
+    throw error;
+  });
   const surface = parentSurface;
 
   const inbox = createSimulatedInbox(device, surface, nowMs);

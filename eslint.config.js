@@ -66,6 +66,12 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The phone simulation is a host of its own: only the start-up loads it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/phoneSim/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: upper('phoneSim') }] },
+  },
+  {
     files: ['src/ledger/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -81,6 +87,7 @@ export default tseslint.config(
               'plans',
               'shell',
               'screens',
+              'phoneSim',
             ),
             { group: ['react', 'react-dom'], message: 'The Ledger core is pure.' },
           ],
@@ -93,7 +100,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: upper('storage', 'cloud', 'catchup', 'capture', 'plans', 'shell', 'screens') },
+        {
+          patterns: upper(
+            'storage',
+            'cloud',
+            'catchup',
+            'capture',
+            'plans',
+            'shell',
+            'screens',
+            'phoneSim',
+          ),
+        },
       ],
     },
   },
@@ -102,7 +120,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: upper('storage', 'cloud', 'catchup', 'capture', 'plans', 'shell', 'screens') },
+        {
+          patterns: upper(
+            'storage',
+            'cloud',
+            'catchup',
+            'capture',
+            'plans',
+            'shell',
+            'screens',
+            'phoneSim',
+          ),
+        },
       ],
     },
   },
@@ -122,7 +151,7 @@ export default tseslint.config(
     ],
     ignores: ['**/*.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: upper('shell', 'screens') }],
+      'no-restricted-imports': ['error', { patterns: upper('shell', 'screens', 'phoneSim') }],
     },
   },
   {

@@ -5,7 +5,20 @@ const cloud = process.env.RUVO_CLOUD_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // Text recognition asks for its language data by folder and file name.
+        assetFileNames: (asset) =>
+          asset.names.includes('eng.traineddata.gz')
+            ? 'assets/ocr/eng.traineddata.gz'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -20,7 +20,7 @@ describe('what the browser is served', () => {
     async (path) => {
       const answer = await fetch(cloud.url + path, { headers: html });
       expect(answer.headers.get('content-security-policy-report-only')).toMatch(
-        /^default-src 'self'; connect-src 'self' wss:/,
+        /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self' wss:/,
       );
       expect(answer.headers.get('strict-transport-security')).toBe(
         'max-age=31536000; includeSubDomains',
@@ -51,6 +51,19 @@ describe('what the browser is served', () => {
     const page = await (await fetch(cloud.url + path)).text();
     expect(page).toContain(`<h1>${heading}</h1>`);
     expect(page).toContain('local Ruvo Cloud');
+  });
+});
+
+describe('the phone simulation', () => {
+  it.each([
+    ['/?device=phone-sim', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['/?device=phone-sim&link=ruvo%3A%2F%2Freview', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['/?device=other', 'DENY', "frame-ancestors 'none'"],
+    ['/activity?device=phone-sim', 'DENY', "frame-ancestors 'none'"],
+  ])('lets only its own page be framed, by its own origin: %s', async (path, frame, ancestors) => {
+    const answer = await fetch(cloud.url + path, { headers: html });
+    expect(answer.headers.get('x-frame-options')).toBe(frame);
+    expect(answer.headers.get('content-security-policy-report-only')).toContain(ancestors);
   });
 });
 

@@ -16,7 +16,11 @@ import { ErrorScreen } from './shell/ErrorScreen';
 import { PlatformContext } from './shell/platformContext';
 import { createShellController } from './shell/shellController';
 
-const deps = createPlatformDeps();
+// The phone simulation's services load only at its own address: the ordinary build pays nothing.
+const deps =
+  new URLSearchParams(window.location.search).get('device') === 'phone-sim'
+    ? await (await import('./phoneSim/phoneDeps')).createSimulatedPhoneDeps()
+    : createPlatformDeps();
 const appearance = await startAppearance(deps);
 applyLanguagePreference(await readLanguagePreference(deps.preferences), {
   languages: deps.display.languages(),

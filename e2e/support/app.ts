@@ -1,7 +1,7 @@
 // Browser-test support for the app itself: signing in from the app's own
 // sign-in screen, as a new user does, and waiting for the main screen; going to
 // a tab and adding an entry as a person does.
-import { expect, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Page } from '@playwright/test';
 
 let counter = 0;
 
@@ -42,9 +42,12 @@ export async function goTo(page: Page, tab: string) {
     .click();
 }
 
-/** Adds an expense (or income) through the editor, choosing account and pocket when given. */
+/**
+ * Adds an expense (or income) through the editor, choosing account and pocket
+ * when given; `page` may also be the frame of the simulated phone.
+ */
 export async function addEntry(
-  page: Page,
+  page: Page | FrameLocator,
   entry: { name: string; amount: string; income?: boolean; account?: RegExp; pocket?: RegExp },
 ) {
   await page.getByRole('button', { name: 'Add transaction' }).first().click();

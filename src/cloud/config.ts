@@ -20,9 +20,17 @@ export function normaliseBaseAddress(address: string): string {
   return address.trim().replace(/\/+$/, '');
 }
 
+let phoneBaseInPage: string | undefined;
+
+/** The phone simulation talks to the cloud that served its page; set once, before start. */
+export function setPhoneBaseAddress(address: string): void {
+  phoneBaseInPage = normaliseBaseAddress(address);
+}
+
 /** The cloud service's base address for a build of this kind ("" means the page's own origin). */
 export function cloudBaseAddress(kind: PlatformKind): string {
   if (kind === 'browser') return '';
+  if (phoneBaseInPage !== undefined) return phoneBaseInPage;
   return typeof phoneBaseSetting === 'string' ? normaliseBaseAddress(phoneBaseSetting) : '';
 }
 

@@ -2,6 +2,7 @@
 // benchmarks. Never imported by the app, so it stays out of the browser bundle.
 
 import Database from 'better-sqlite3';
+import { namedConnections } from './namedConnections';
 import type {
   SqliteConnection,
   SqliteConnectionOptions,
@@ -21,24 +22,12 @@ export interface NodeSqliteService extends SqliteService {
 export function createNodeSqlite(
   pathOf: (name: string) => string = () => ':memory:',
 ): NodeSqliteService {
-  const connections = new Map<string, NodeConnection>();
+  const { connections, service } = namedConnections(
+    (name, options) => new NodeConnection(pathOf(name), options),
+  );
 
   return {
-    async checkConnectionsConsistency() {},
-    async isConnection(name) {
-      return connections.has(name);
-    },
-    async retrieveConnection(name) {
-      const connection = connections.get(name);
-      if (!connection) throw new Error(`No connection ${name}`);
-      return connection;
-    },
-    async createConnection(name, options) {
-      if (connections.has(name)) throw new Error(`Connection ${name} already exists`);
-      const connection = new NodeConnection(pathOf(name), options);
-      connections.set(name, connection);
-      return connection;
-    },
+    ...service,
     rawDatabase(name) {
       const db = connections.get(name)?.database;
       if (!db) throw new Error(`Connection ${name} is not open`);

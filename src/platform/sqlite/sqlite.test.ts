@@ -1,8 +1,12 @@
 import Database from 'better-sqlite3';
+import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { createNativeSqlite, type SqlitePlugin } from './native';
 import { createNodeSqlite } from './node';
+import { createSqlJsSqlite, memoryImages, parameterCount } from './sqljs';
 import type { SqliteService } from './types';
+
+const sqlJs = await initSqlJs();
 
 // The native plugin's side of the bridge, played by real SQLite, so the binding's
 // translation of every call is exercised against a real engine.
@@ -71,6 +75,7 @@ const options = { encrypted: false, mode: 'no-encryption', version: 1, readonly:
 describe.each([
   ['better-sqlite3', (): SqliteService => createNodeSqlite()],
   ['native binding', (): SqliteService => createNativeSqlite(pluginOverRealSqlite())],
+  ['sql.js', (): SqliteService => createSqlJsSqlite(sqlJs)],
 ])('SqliteService contract: %s', (_name, make) => {
   async function opened() {
     const service = make();
@@ -178,5 +183,103 @@ describe('better-sqlite3 service', () => {
     await expect(
       createNodeSqlite().createConnection('x', { ...options, encrypted: true, mode: 'secret' }),
     ).rejects.toThrow('Encrypted databases are not available here');
+  });
+});
+
+describe('sql.js service', () => {
+  it('keeps committed writes in its image and drops uncommitted ones', async () => {
+    const images = memoryImages();
+    const first = createSqlJsSqlite(sqlJs, images);
+    const a = await first.createConnection('ruvo-ledger', options);
+    await a.open();
+    await a.execute('CREATE TABLE t (v INTEGER);');
+    await a.run('INSERT INTO t (v) VALUES (?)', [7]);
+    await a.beginTransaction();
+    await a.runSet([{ statement: 'INSERT INTO t (v) VALUES (?)', values: [8] }]);
+    await a.commitTransaction();
+    await a.beginTransaction();
+    await a.run('INSERT INTO t (v) VALUES (?)', [9]);
+    // The run ends here, inside a transaction: its write must not survive.
+    const second = createSqlJsSqlite(sqlJs, images);
+    const b = await second.createConnection('ruvo-ledger', options);
+    await b.open();
+    expect(await b.query('SELECT v FROM t ORDER BY v', [])).toEqual([{ v: 7 }, { v: 8 }]);
+    // Statements compiled before an image was taken keep working after it.
+    await b.run('INSERT INTO t (v) VALUES (?)', [10]);
+    await b.run('INSERT INTO t (v) VALUES (?)', [11]);
+    expect(await b.query('SELECT COUNT(*) AS n FROM t', [])).toEqual([{ n: 4 }]);
+    first.closeAll();
+    second.closeAll();
+  });
+
+  it('lets another writer in between the app’s transactions only', async () => {
+    const images = memoryImages();
+    const service = createSqlJsSqlite(sqlJs, images);
+    const connection = await service.createConnection('ruvo-ledger', options);
+    await connection.open();
+    await connection.execute('CREATE TABLE t (v INTEGER);');
+    await connection.beginTransaction();
+    await expect(
+      service.writeDirectly('ruvo-ledger', (db) => db.run('INSERT INTO t (v) VALUES (1)')),
+    ).rejects.toThrow('The database is busy');
+    await connection.commitTransaction();
+    await expect(
+      service.writeDirectly('ruvo-ledger', (db) => {
+        db.run('INSERT INTO t (v) VALUES (2)');
+        db.run('INSERT INTO t (nothing) VALUES (3)');
+      }),
+    ).rejects.toThrow();
+    await service.writeDirectly('ruvo-ledger', (db) => db.run('INSERT INTO t (v) VALUES (4)'));
+    const reopened = createSqlJsSqlite(sqlJs, images);
+    const again = await reopened.createConnection('ruvo-ledger', options);
+    await again.open();
+    expect(await again.query('SELECT v FROM t', [])).toEqual([{ v: 4 }]);
+  });
+
+  it('keeps no new image when a write changed nothing', async () => {
+    const images = memoryImages();
+    let saves = 0;
+    const counting = {
+      load: images.load,
+      save: (name: string, image: Uint8Array) => (saves++, images.save(name, image)),
+    };
+    const service = createSqlJsSqlite(sqlJs, counting);
+    const connection = await service.createConnection('ruvo-ledger', options);
+    await connection.open();
+    const schema = 'CREATE TABLE IF NOT EXISTS t (v INTEGER);';
+    await connection.execute(schema);
+    await connection.run('INSERT INTO t (v) VALUES (?)', [1]);
+    expect(saves).toBe(2);
+    await connection.execute(schema);
+    await connection.run('UPDATE t SET v = 2 WHERE v = ?', [9]);
+    await connection.beginTransaction();
+    await connection.commitTransaction();
+    expect(saves).toBe(2);
+    await connection.run('UPDATE t SET v = 2 WHERE v = ?', [1]);
+    expect(saves).toBe(3);
+  });
+
+  it('fails a commit whose image could not be kept', async () => {
+    const images = memoryImages();
+    const service = createSqlJsSqlite(sqlJs, {
+      load: images.load,
+      save: async () => {
+        throw new Error('The object database is full');
+      },
+    });
+    const connection = await service.createConnection('ruvo-ledger', options);
+    await connection.open();
+    await expect(connection.execute('CREATE TABLE t (v INTEGER);')).rejects.toThrow(
+      'The object database is full',
+    );
+  });
+
+  it.each([
+    ['SELECT ?', 1],
+    ["SELECT '?' || ?", 1],
+    ['UPDATE t SET a = ?, b = "x?" WHERE c = ?', 2],
+    ['SELECT 1', 0],
+  ])('counts the parameters of %s', (statement, count) => {
+    expect(parameterCount(statement)).toBe(count);
   });
 });

@@ -36,6 +36,9 @@ export async function startFaultProxy(target: string, seed: number): Promise<Fau
         method: req.method,
         path: req.url,
         headers: req.headers,
+        // A fresh connection each time: a kept-alive one that the cloud closes
+        // just as it is reused would be a reset the proxy never meant to inject.
+        agent: false,
       },
       (answer) => {
         if (dropAfter) {

@@ -1,7 +1,13 @@
 // Comparing CSV rows with the Ledger: the same day, account, type and amount
 // is the same money; a name near enough within three days is the same entry
 // with other details; everything else the Ledger lacks.
-import { isValidDate, monthOfDate, type Transaction, type TransactionType } from '../ledger';
+import {
+  isValidAmount,
+  isValidDate,
+  monthOfDate,
+  type Transaction,
+  type TransactionType,
+} from '../ledger';
 import type { CsvRow, CsvRowStatus } from './csvMapping';
 import { lowerCase, NearIndex } from './csvNearMatch';
 
@@ -20,43 +26,21 @@ function withStatus(row: CsvRow, status: CsvRowStatus, matchId: string): CsvRow 
     : { id, file, name, amount, type, date, account, error, status, matchId };
 }
 
-/** The valid rows of the month and the Ledger entries with one date, account, type and amount. */
-interface KeyGroup {
-  date: string;
-  account: string;
-  type: TransactionType;
-  amount: number;
-  rows: number;
-  entries: Transaction[];
-}
-
 /** The day of the month of a valid "YYYY-MM-DD" date. */
 const dayOf = (date: string) => (date.charCodeAt(8) - 48) * 10 + date.charCodeAt(9) - 48;
 
 /**
- * Within one month, amount, day and type as one number: whole amounts up to
+ * Within one month, amount, day, type and account (one of `accounts` of the
+ * rows, at most one for each of ten files) as one number: whole amounts up to
  * a trillion keep it exact, and a look-up needs no text built.
  */
-const numberKeyOf = (amount: number, date: string, type: TransactionType) =>
-  (amount * 32 + dayOf(date)) * 2 + (type === 'income' ? 1 : 0);
-
-function groupIn(
-  list: readonly KeyGroup[] | undefined,
-  { date, account, type, amount }: Pick<KeyGroup, 'date' | 'account' | 'type' | 'amount'>,
-): KeyGroup | undefined {
-  if (list === undefined) return undefined;
-  for (const group of list) {
-    if (
-      group.date === date &&
-      group.account === account &&
-      group.type === type &&
-      group.amount === amount
-    ) {
-      return group;
-    }
-  }
-  return undefined;
-}
+const numberKeyOf = (
+  amount: number,
+  date: string,
+  type: TransactionType,
+  account: number,
+  accounts: number,
+) => ((amount * 32 + dayOf(date)) * 2 + (type === 'income' ? 1 : 0)) * accounts + account;
 
 /** The entries of the month that a near match may be, by account and then type. */
 type NearEntries = Map<string, Record<TransactionType, { entries: Transaction[]; days: number[] }>>;
@@ -70,29 +54,38 @@ export function compareCsvRows(
   // Only rows of the month are looked up, so only entries of the month can
   // share their key or be near them: the Ledger is passed over once, with one
   // look at each entry's date.
-  const groups = new Map<number, KeyGroup[]>();
-  const groupOfRow: (KeyGroup | undefined)[] = new Array(rows.length);
-  rows.forEach((row, index) => {
-    if (row.error !== undefined || monthOfDate(row.date) !== month) return;
-    const key = numberKeyOf(row.amount, row.date, row.type);
-    const list = groups.get(key);
-    let group = groupIn(list, row);
-    if (group) group.rows++;
-    else {
-      const { date, account, type, amount } = row;
-      group = { date, account, type, amount, rows: 1, entries: [] };
-      if (list) list.push(group);
-      else groups.set(key, [group]);
-    }
-    groupOfRow[index] = group;
-  });
+  const accountIds = new Map<string, number>();
+  for (const row of rows) {
+    if (!accountIds.has(row.account)) accountIds.set(row.account, accountIds.size);
+  }
+  const accounts = Math.max(accountIds.size, 1);
+  const keys = new Float64Array(rows.length).fill(-1);
+  const rowsByKey = new Map<number, number>();
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index];
+    if (row.error !== undefined || monthOfDate(row.date) !== month) continue;
+    const account = accountIds.get(row.account)!;
+    const key = numberKeyOf(row.amount, row.date, row.type, account, accounts);
+    keys[index] = key;
+    rowsByKey.set(key, (rowsByKey.get(key) ?? 0) + 1);
+  }
 
+  const entriesByKey = new Map<number, Transaction[]>();
   const near: NearEntries = new Map();
   for (const entry of transactions) {
     const date = entry.date;
     if (!date.startsWith(month) || monthOfDate(date) !== month || !isValidDate(date)) continue;
-    const group = groupIn(groups.get(numberKeyOf(entry.amount, date, entry.type)), entry);
-    if (group) group.entries.push(entry);
+    const account = accountIds.get(entry.account);
+    // An entry of no row's account, or of an amount or type no row can have, shares no key.
+    const keyed = entry.type === 'income' || entry.type === 'expense';
+    if (account !== undefined && keyed && isValidAmount(entry.amount)) {
+      const key = numberKeyOf(entry.amount, date, entry.type, account, accounts);
+      if (rowsByKey.has(key)) {
+        const list = entriesByKey.get(key);
+        if (list) list.push(entry);
+        else entriesByKey.set(key, [entry]);
+      }
+    }
     if (entry.kind === 'account_transfer') continue;
     let byType = near.get(entry.account);
     if (!byType) {
@@ -121,13 +114,13 @@ export function compareCsvRows(
   const compared: CsvRow[] = new Array(rows.length);
   for (let index = 0; index < rows.length; index++) {
     const row = rows[index];
-    const group = groupOfRow[index];
+    const key = keys[index];
     if (row.error !== undefined) compared[index] = withStatus(row, 'invalid', '');
-    else if (group === undefined) compared[index] = withStatus(row, 'outside', '');
-    else if (group.rows >= 2 || group.entries.length >= 2) {
+    else if (key < 0) compared[index] = withStatus(row, 'outside', '');
+    else if (rowsByKey.get(key)! >= 2 || (entriesByKey.get(key)?.length ?? 0) >= 2) {
       compared[index] = withStatus(row, 'review', '');
-    } else if (group.entries.length === 1) {
-      const [entry] = group.entries;
+    } else if (entriesByKey.has(key)) {
+      const [entry] = entriesByKey.get(key)!;
       const simple = simplifyName(row.name);
       const same = simple !== '' && simple === simplifyName(entry.name);
       compared[index] = withStatus(row, same ? 'matched' : 'different', entry.id);

@@ -27,6 +27,7 @@ export interface NameParts {
 }
 
 const NOT_ASCII = /[^\u0020-\u007e]/;
+const NOT_LETTER_OR_DIGIT = /[^a-z0-9]+/g;
 
 /** Lower case by Indonesian rules; for printable ASCII text these are the ordinary ones, and much faster. */
 export function lowerCase(text: string): string {
@@ -37,10 +38,10 @@ export function namePartsOf(name: string): NameParts {
   const lower = lowerCase(name);
   // A name has a handful of words: a list is lighter than a set.
   const words: string[] = [];
-  for (const word of lower.split(/[^a-z0-9]+/)) {
+  for (const word of lower.split(NOT_LETTER_OR_DIGIT)) {
     if (word.length > 2 && !IGNORED_WORDS.has(word) && !words.includes(word)) words.push(word);
   }
-  return { words, compact: lower.replace(/[^a-z0-9]+/g, '') };
+  return { words, compact: lower.replace(NOT_LETTER_OR_DIGIT, '') };
 }
 
 /** Two names close enough to be the same payment written differently. */
@@ -58,59 +59,28 @@ function addTo<K>(map: Map<K, number[]>, key: K, value: number) {
   else map.set(key, [value]);
 }
 
-// The name being taken apart, in buffers reused from one name to the next: its
-// lower-cased text, its a-z and 0-9 codes, and for each word where it starts
-// and ends in the text and where it starts among the codes.
-let lower = '';
-let codes = new Int32Array(256);
-let size = 0;
-let wordAt = new Int32Array(768);
-let wordCount = 0;
-
-function takeApart(name: string): void {
-  lower = lowerCase(name);
-  if (codes.length < lower.length) {
-    codes = new Int32Array(lower.length);
-    wordAt = new Int32Array(3 * lower.length + 3);
-  }
-  size = 0;
-  wordCount = 0;
-  let inWord = false;
-  for (let at = 0; at < lower.length; at++) {
-    const code = lower.charCodeAt(at);
-    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
-      if (!inWord) {
-        wordAt[3 * wordCount] = at;
-        wordAt[3 * wordCount + 2] = size;
-        inWord = true;
-      }
-      codes[size++] = code;
-    } else if (inWord) {
-      wordAt[3 * wordCount++ + 1] = at;
-      inWord = false;
-    }
-  }
-  if (inWord) wordAt[3 * wordCount++ + 1] = lower.length;
-}
-
 const FILTER_MASK = 0xffff;
 const WORD = 1;
 const START = 2;
 const PIECE = 4;
+const BASE = 0x01000193;
+/** BASE to the sixth, to take a letter out of a six-letter window's hash. */
+const BASE_6 = [1, 2, 3, 4, 5, 6].reduce((power) => Math.imul(power, BASE), 1);
 
-/** A 16-bit hash of the codes from `from` up to `to`. */
-function hashOf(from: number, to: number): number {
-  let hash = 0x811c9dc5;
-  for (let at = from; at < to; at++) hash = Math.imul(hash ^ codes[at], 0x01000193);
-  return (hash ^ (hash >>> 16)) & FILTER_MASK;
+const isLetterOrDigit = (code: number) => (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+const folded = (hash: number) => (hash ^ (hash >>> 16)) & FILTER_MASK;
+
+/** The hash of a text's codes, the same as a look-up builds letter by letter. */
+function hashOf(text: string, from: number, to: number): number {
+  let hash = 0;
+  for (let at = from; at < to; at++) hash = (Math.imul(hash, BASE) + text.charCodeAt(at)) | 0;
+  return folded(hash);
 }
-
-const compactText = () => String.fromCharCode(...codes.subarray(0, size));
 
 /**
  * The entries within reach of one group of rows (one account and type, one
  * month), indexed by word and by six-letter piece. A small table of hashes
- * tells which words and pieces any entry has, so a row whose name shares
+ * tells which words and pieces some entry has, so a row whose name shares
  * nothing costs one pass over its letters.
  */
 export class NearIndex {
@@ -127,6 +97,9 @@ export class NearIndex {
   private readonly nearIn: Int32Array;
   private found = -1;
   private several = false;
+  /** The letters of the name looked up, and where its pieces found in the table start. */
+  private codes = new Int32Array(128);
+  private starts = new Int32Array(128);
 
   /** `days` holds each entry's day of the month. */
   constructor(
@@ -143,31 +116,22 @@ export class NearIndex {
   }
 
   private add(entry: Transaction, index: number): void {
-    takeApart(entry.name);
-    const words: string[] = [];
-    for (let word = 0; word < wordCount; word++) {
-      const begin = wordAt[3 * word];
-      const end = wordAt[3 * word + 1];
-      const from = wordAt[3 * word + 2];
-      if (end - begin <= 2) continue;
-      const text = lower.slice(begin, end);
-      if (IGNORED_WORDS.has(text) || words.includes(text)) continue;
-      words.push(text);
-      addTo(this.byWord, text, index);
-      this.has[hashOf(from, from + end - begin)] |= WORD;
+    const { words, compact } = namePartsOf(entry.name);
+    for (const word of words) {
+      addTo(this.byWord, word, index);
+      this.has[hashOf(word, 0, word.length)] |= WORD;
     }
-    const compact = compactText();
     this.compacts.push(compact);
-    if (size < MIN_INSIDE) return;
+    if (compact.length < MIN_INSIDE) return;
     addTo(this.byStart, compact.slice(0, MIN_INSIDE), index);
-    this.has[hashOf(0, MIN_INSIDE)] |= START;
+    this.has[hashOf(compact, 0, MIN_INSIDE)] |= START;
     const pieces = new Set<string>();
-    for (let at = 0; at + MIN_INSIDE <= size; at++) {
+    for (let at = 0; at + MIN_INSIDE <= compact.length; at++) {
       const piece = compact.slice(at, at + MIN_INSIDE);
       if (pieces.has(piece)) continue;
       pieces.add(piece);
       addTo(this.byPiece, piece, index);
-      this.has[hashOf(at, at + MIN_INSIDE)] |= PIECE;
+      this.has[hashOf(compact, at, at + MIN_INSIDE)] |= PIECE;
     }
   }
 
@@ -178,6 +142,15 @@ export class NearIndex {
     else this.found = index;
   }
 
+  /** Entries under one of the row's words: the second word an entry turns up under makes it near. */
+  private shareWord(word: string, day: number, lookup: number): void {
+    for (const index of this.byWord.get(word) ?? []) {
+      if (Math.abs(this.days[index] - day) > NEAR_DAYS) continue;
+      if (this.seenIn[index] === lookup) this.near(index, lookup);
+      else this.seenIn[index] = lookup;
+    }
+  }
+
   /**
    * The one entry at most three days from `day` (a day of the index's month)
    * whose name is near `name`; undefined for none or several.
@@ -186,47 +159,72 @@ export class NearIndex {
     const lookup = ++this.lookup;
     this.found = -1;
     this.several = false;
-    takeApart(name);
-    let words: string[] | undefined;
-    for (let word = 0; word < wordCount; word++) {
-      const begin = wordAt[3 * word];
-      const end = wordAt[3 * word + 1];
-      const from = wordAt[3 * word + 2];
-      if (end - begin <= 2 || (this.has[hashOf(from, from + end - begin)] & WORD) === 0) continue;
-      const text = lower.slice(begin, end);
-      // A word said twice is still one shared word.
-      if (words?.includes(text)) continue;
-      (words ??= []).push(text);
-      for (const index of this.byWord.get(text) ?? []) {
-        if (Math.abs(this.days[index] - day) > NEAR_DAYS) continue;
-        // An entry seen under an earlier word shares this one too.
-        if (this.seenIn[index] === lookup) this.near(index, lookup);
-        else this.seenIn[index] = lookup;
-      }
+    const lower = lowerCase(name);
+    if (this.codes.length < lower.length) {
+      this.codes = new Int32Array(lower.length);
+      this.starts = new Int32Array(lower.length);
     }
-    if (size >= MIN_INSIDE) {
-      let compact: string | undefined;
+    const { codes, starts, has } = this;
+    // One pass over the letters hashes each word and each six-letter window.
+    let size = 0;
+    let startCount = 0;
+    let firstPiece = false;
+    let window = 0;
+    let wordBegin = -1;
+    let wordHash = 0;
+    let words: string[] | undefined;
+    for (let at = 0; at <= lower.length; at++) {
+      const code = at < lower.length ? lower.charCodeAt(at) : 0;
+      if (isLetterOrDigit(code)) {
+        if (wordBegin < 0) {
+          wordBegin = at;
+          wordHash = 0;
+        }
+        wordHash = (Math.imul(wordHash, BASE) + code) | 0;
+        window = (Math.imul(window, BASE) + code) | 0;
+        if (size >= MIN_INSIDE) window = (window - Math.imul(codes[size - MIN_INSIDE], BASE_6)) | 0;
+        codes[size++] = code;
+        if (size >= MIN_INSIDE) {
+          const marks = has[folded(window)];
+          if ((marks & START) !== 0) starts[startCount++] = size - MIN_INSIDE;
+          if (size === MIN_INSIDE) firstPiece = (marks & PIECE) !== 0;
+        }
+        continue;
+      }
+      if (wordBegin < 0) continue;
+      if (at - wordBegin > 2 && (has[folded(wordHash)] & WORD) !== 0) {
+        const word = lower.slice(wordBegin, at);
+        // A word said twice is still one shared word.
+        if (!words?.includes(word)) {
+          (words ??= []).push(word);
+          this.shareWord(word, day, lookup);
+        }
+      }
+      wordBegin = -1;
+    }
+    if (startCount > 0 || firstPiece) {
+      const compact = lower.replace(NOT_LETTER_OR_DIGIT, '');
       // An entry's name inside the row's starts at one of the row's pieces.
-      for (let at = 0; at + MIN_INSIDE <= size; at++) {
-        if ((this.has[hashOf(at, at + MIN_INSIDE)] & START) === 0) continue;
-        compact ??= compactText();
-        for (const index of this.byStart.get(compact.slice(at, at + MIN_INSIDE)) ?? []) {
+      for (let start = 0; start < startCount; start++) {
+        const piece = compact.slice(starts[start], starts[start] + MIN_INSIDE);
+        for (const index of this.byStart.get(piece) ?? []) {
           if (
             Math.abs(this.days[index] - day) <= NEAR_DAYS &&
             compact.includes(this.compacts[index])
-          )
+          ) {
             this.near(index, lookup);
+          }
         }
       }
       // The row's name inside an entry's holds the row's first piece.
-      if ((this.has[hashOf(0, MIN_INSIDE)] & PIECE) !== 0) {
-        compact ??= compactText();
+      if (firstPiece) {
         for (const index of this.byPiece.get(compact.slice(0, MIN_INSIDE)) ?? []) {
           if (
             Math.abs(this.days[index] - day) <= NEAR_DAYS &&
             this.compacts[index].includes(compact)
-          )
+          ) {
             this.near(index, lookup);
+          }
         }
       }
     }

@@ -72,8 +72,11 @@ export function compareCsvRows(
 
   const entriesByKey = new Map<number, Transaction[]>();
   const near: NearEntries = new Map();
+  // The month's digits tell most other months apart before the whole text is compared.
+  const [tens, ones] = [month.charCodeAt(5), month.charCodeAt(6)];
   for (const entry of transactions) {
     const date = entry.date;
+    if (date.charCodeAt(6) !== ones || date.charCodeAt(5) !== tens) continue;
     if (!date.startsWith(month) || monthOfDate(date) !== month || !isValidDate(date)) continue;
     const account = accountIds.get(entry.account);
     // An entry of no row's account, or of an amount or type no row can have, shares no key.

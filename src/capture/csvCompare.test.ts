@@ -163,3 +163,48 @@ it('lower-cases as the Indonesian rules do, for any text', () => {
     }),
   );
 });
+
+// Rows the Ledger lacks by key are looked up in an index; each must find what
+// a plain pass over the month's entries with `namesAreNear` finds.
+it('finds the near entry a pass over every entry in reach finds', () => {
+  const word = fc.constantFrom('kopi', 'Kenangan', 'TOKO', 'jaya', 'ab', 'transfer', '12345', 'É');
+  const name = fc
+    .array(fc.tuple(word, fc.constantFrom(' ', '-', '', '/')), { minLength: 1, maxLength: 5 })
+    .map((parts) => parts.flat().join('').trim() || 'kopi');
+  const day = fc.integer({ min: 1, max: 31 });
+  const dateOf = (value: number) => `2025-03-${String(value).padStart(2, '0')}`;
+  const kind = fc.constantFrom<Transaction['kind']>(undefined, 'account_transfer');
+  fc.assert(
+    fc.property(
+      fc.array(fc.tuple(name, day), { minLength: 1, maxLength: 8 }),
+      fc.array(fc.tuple(name, day, fc.constantFrom('BCA', 'OVO'), kind), { maxLength: 12 }),
+      (rowParts, entryParts) => {
+        // Distinct amounts: no row shares a key, so every row is looked up by name.
+        const rows = rowParts.map(([text, at], index) =>
+          row(`r${index}`, { name: text, date: dateOf(at), amount: 1_000 + index }),
+        );
+        const entries = entryParts.map(([text, at, account, entryKind], index) =>
+          entry(`e${index}`, {
+            name: text,
+            date: dateOf(at),
+            account,
+            amount: 9_000 + index,
+            ...(entryKind ? { kind: entryKind } : {}),
+          }),
+        );
+        const expected = rows.map((csv) => {
+          const near = entries.filter(
+            (candidate) =>
+              candidate.account === csv.account &&
+              candidate.kind !== 'account_transfer' &&
+              Math.abs(Number(candidate.date.slice(8)) - Number(csv.date.slice(8))) <= 3 &&
+              namesAreNear(csv.name, candidate.name),
+          );
+          return near.length === 1 ? ['different', near[0].id] : ['missing', ''];
+        });
+        expect(statusOf(rows, entries)).toEqual(expected);
+      },
+    ),
+    { numRuns: 300, seed: 11 },
+  );
+});

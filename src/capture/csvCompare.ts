@@ -1,15 +1,15 @@
 // Comparing CSV rows with the Ledger: the same day, account, type and amount
 // is the same money; a name near enough within three days is the same entry
 // with other details; everything else the Ledger lacks.
-import { monthOfDate, shiftDate, type Transaction } from '../ledger';
+import {
+  isValidAmount,
+  isValidDate,
+  monthOfDate,
+  type Transaction,
+  type TransactionType,
+} from '../ledger';
 import type { CsvRow, CsvRowStatus } from './csvMapping';
-import { lowerCase, namePartsOf, NearIndex, type NameParts } from './csvNearMatch';
-
-const NEAR_DAYS = 3;
-
-type Keyed = Pick<Transaction, 'date' | 'account' | 'type' | 'amount'>;
-const keyOf = (value: Keyed) =>
-  `${value.date}\u0000${value.account}\u0000${value.type}\u0000${value.amount}`;
+import { lowerCase, NearIndex } from './csvNearMatch';
 
 /** Lower case by Indonesian rules, each run of other characters one space, trimmed. */
 export function simplifyName(name: string): string {
@@ -26,105 +26,113 @@ function withStatus(row: CsvRow, status: CsvRowStatus, matchId: string): CsvRow 
     : { id, file, name, amount, type, date, account, error, status, matchId };
 }
 
+/** The day of the month of a valid "YYYY-MM-DD" date. */
+const dayOf = (date: string) => (date.charCodeAt(8) - 48) * 10 + date.charCodeAt(9) - 48;
+
+/**
+ * Within one month, amount, day, type and account (one of `accounts` of the
+ * rows, at most one for each of ten files) as one number: whole amounts up to
+ * a trillion keep it exact, and a look-up needs no text built.
+ */
+const numberKeyOf = (
+  amount: number,
+  date: string,
+  type: TransactionType,
+  account: number,
+  accounts: number,
+) => ((amount * 32 + dayOf(date)) * 2 + (type === 'income' ? 1 : 0)) * accounts + account;
+
+/** The entries of the month that a near match may be, by account and then type. */
+type NearEntries = Map<string, Record<TransactionType, { entries: Transaction[]; days: number[] }>>;
+
 /** The rows of all files, each with its status and the Ledger entry it corresponds to. */
 export function compareCsvRows(
   rows: readonly CsvRow[],
   transactions: readonly Transaction[],
   month: string,
 ): CsvRow[] {
-  const rowKeys = new Map<string, number>();
-  const rowDates = new Set<string>();
-  // Each row's key is built once: hashing a freshly built text is much of the cost.
-  const keys = rows.map((row) => (row.error === undefined ? keyOf(row) : ''));
-  rows.forEach((row, index) => {
-    if (row.error !== undefined) return;
-    const key = keys[index];
-    rowKeys.set(key, (rowKeys.get(key) ?? 0) + 1);
-    rowDates.add(row.date);
-  });
-  // The days of the month within reach of each row date, worked out once per date.
-  const nearDays = new Map<string, string[]>();
-  const nearDaysOf = (date: string) => {
-    let days = nearDays.get(date);
-    if (!days) {
-      days = [];
-      for (let offset = -NEAR_DAYS; offset <= NEAR_DAYS; offset++) {
-        const day = shiftDate(date, offset);
-        if (monthOfDate(day) === month) days.push(day);
-      }
-      nearDays.set(date, days);
-    }
-    return days;
-  };
-  const reachable = new Set<string>();
-  for (const date of rowDates)
-    if (monthOfDate(date) === month) for (const day of nearDaysOf(date)) reachable.add(day);
-
-  // Only entries on a day some row has can share a key, and only those a few
-  // days from one can be near: a large Ledger is passed over with one look at
-  // each entry's date.
-  const entriesByKey = new Map<string, Transaction[]>();
-  const nearByGroup = new Map<string, Transaction[]>();
-  for (const entry of transactions) {
-    const date = entry.date;
-    const keyed = rowDates.has(date);
-    if (!keyed && !reachable.has(date)) continue;
-    if (keyed) {
-      const key = keyOf(entry);
-      const list = entriesByKey.get(key);
-      if (list) list.push(entry);
-      else entriesByKey.set(key, [entry]);
-    }
-    if (reachable.has(date) && entry.kind !== 'account_transfer') {
-      const group = `${entry.account}\u0000${entry.type}`;
-      const list = nearByGroup.get(group);
-      if (list) list.push(entry);
-      else nearByGroup.set(group, [entry]);
-    }
+  // Only rows of the month are looked up, so only entries of the month can
+  // share their key or be near them: the Ledger is passed over once, with one
+  // look at each entry's date.
+  const accountIds = new Map<string, number>();
+  for (const row of rows) {
+    if (!accountIds.has(row.account)) accountIds.set(row.account, accountIds.size);
+  }
+  const accounts = Math.max(accountIds.size, 1);
+  const keys = new Float64Array(rows.length).fill(-1);
+  const rowsByKey = new Map<number, number>();
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index];
+    if (row.error !== undefined || monthOfDate(row.date) !== month) continue;
+    const account = accountIds.get(row.account)!;
+    const key = numberKeyOf(row.amount, row.date, row.type, account, accounts);
+    keys[index] = key;
+    rowsByKey.set(key, (rowsByKey.get(key) ?? 0) + 1);
   }
 
-  // Names repeat across a statement and a Ledger: each is taken apart once.
-  const partsByName = new Map<string, NameParts>();
-  const partsOf = (name: string) => {
-    let parts = partsByName.get(name);
-    if (!parts) partsByName.set(name, (parts = namePartsOf(name)));
-    return parts;
-  };
+  const entriesByKey = new Map<number, Transaction[]>();
+  const near: NearEntries = new Map();
+  // The month's digits tell most other months apart before the whole text is compared.
+  const [tens, ones] = [month.charCodeAt(5), month.charCodeAt(6)];
+  for (const entry of transactions) {
+    const date = entry.date;
+    if (date.charCodeAt(6) !== ones || date.charCodeAt(5) !== tens) continue;
+    if (!date.startsWith(month) || monthOfDate(date) !== month || !isValidDate(date)) continue;
+    const account = accountIds.get(entry.account);
+    // An entry of no row's account, or of an amount or type no row can have, shares no key.
+    const keyed = entry.type === 'income' || entry.type === 'expense';
+    if (account !== undefined && keyed && isValidAmount(entry.amount)) {
+      const key = numberKeyOf(entry.amount, date, entry.type, account, accounts);
+      if (rowsByKey.has(key)) {
+        const list = entriesByKey.get(key);
+        if (list) list.push(entry);
+        else entriesByKey.set(key, [entry]);
+      }
+    }
+    if (entry.kind === 'account_transfer') continue;
+    let byType = near.get(entry.account);
+    if (!byType) {
+      byType = { income: { entries: [], days: [] }, expense: { entries: [], days: [] } };
+      near.set(entry.account, byType);
+    }
+    const reach = byType[entry.type];
+    if (!reach) continue;
+    reach.entries.push(entry);
+    reach.days.push(dayOf(date));
+  }
 
-  // The entries in reach of rows of one account and type are indexed once;
-  // a row then keeps the near ones dated within its days.
-  const indexByGroup = new Map<string, NearIndex>();
-  const daysInReach = new Map<string, Set<string>>();
+  // The entries in reach of rows of one account and type are indexed once.
+  const indexes = new Map<string, Partial<Record<TransactionType, NearIndex>>>();
   const nearEntry = (row: CsvRow): Transaction | undefined => {
-    const group = `${row.account}\u0000${row.type}`;
-    let index = indexByGroup.get(group);
+    let byType = indexes.get(row.account);
+    if (!byType) indexes.set(row.account, (byType = {}));
+    let index = byType[row.type];
     if (!index) {
-      index = new NearIndex(nearByGroup.get(group) ?? [], partsOf);
-      indexByGroup.set(group, index);
+      const reach = near.get(row.account)?.[row.type];
+      index = byType[row.type] = new NearIndex(reach?.entries ?? [], reach?.days ?? []);
     }
-    if (index.isEmpty) return undefined;
-    let days = daysInReach.get(row.date);
-    if (!days) daysInReach.set(row.date, (days = new Set(nearDaysOf(row.date))));
-    // Row names are mostly distinct: taken apart directly, not cached.
-    return index.find(namePartsOf(row.name), days);
+    return index.isEmpty ? undefined : index.find(row.name, dayOf(row.date));
   };
 
-  return rows.map((row, index): CsvRow => {
-    const compared = (status: CsvRowStatus, matchId: string) => withStatus(row, status, matchId);
-    if (row.error !== undefined) return compared('invalid', '');
-    if (monthOfDate(row.date) !== month) return compared('outside', '');
+  const compared: CsvRow[] = new Array(rows.length);
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index];
     const key = keys[index];
-    const entries = entriesByKey.get(key);
-    if ((rowKeys.get(key) ?? 0) >= 2 || (entries !== undefined && entries.length >= 2)) {
-      return compared('review', '');
-    }
-    if (entries !== undefined) {
-      const [entry] = entries;
+    if (row.error !== undefined) compared[index] = withStatus(row, 'invalid', '');
+    else if (key < 0) compared[index] = withStatus(row, 'outside', '');
+    else if (rowsByKey.get(key)! >= 2 || (entriesByKey.get(key)?.length ?? 0) >= 2) {
+      compared[index] = withStatus(row, 'review', '');
+    } else if (entriesByKey.has(key)) {
+      const [entry] = entriesByKey.get(key)!;
       const simple = simplifyName(row.name);
       const same = simple !== '' && simple === simplifyName(entry.name);
-      return compared(same ? 'matched' : 'different', entry.id);
+      compared[index] = withStatus(row, same ? 'matched' : 'different', entry.id);
+    } else {
+      const found = nearEntry(row);
+      compared[index] = found
+        ? withStatus(row, 'different', found.id)
+        : withStatus(row, 'missing', '');
     }
-    const near = nearEntry(row);
-    return near ? compared('different', near.id) : compared('missing', '');
-  });
+  }
+  return compared;
 }

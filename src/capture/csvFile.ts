@@ -136,6 +136,8 @@ export function readCsvFile(text: string): CsvFileContent {
   }
   if (dataLines >= CSV_ROW_LIMIT) throw new Error(TOO_MANY_ROWS);
 
+  // A header named "__proto__" is one more column, never the object's prototype.
+  const protoColumn = headers.includes('__proto__');
   const raw: Record<string, string>[] = new Array(dataLines);
   for (let index = 0; index < dataLines; index++) {
     const cells = lines[headerLine + 1 + index];
@@ -144,9 +146,9 @@ export function readCsvFile(text: string): CsvFileContent {
     for (let column = headers.length - 1; column >= 0; column--) {
       const header = headers[column];
       const value = cells[column] ?? '';
-      // A header named "__proto__" is one more column, never the object's prototype.
-      if (header === '__proto__') Object.defineProperty(row, header, { value, enumerable: true });
-      else row[header] = value;
+      if (protoColumn && header === '__proto__') {
+        Object.defineProperty(row, header, { value, enumerable: true });
+      } else row[header] = value;
     }
     raw[index] = row;
   }

@@ -68,35 +68,44 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** One row for each data line of `file`, without status and match. */
 export function mapCsvRows(file: CsvFile): CsvRow[] {
-  return file.raw.map((line, index) => mapLine(file, line, index));
+  const { mapping, raw } = file;
+  // A statement repeats a few dozen dates: each distinct cell is read once,
+  // and its rows share one date text.
+  const dates = new Map<string, ReturnType<typeof csvDate>>();
+  const rows: CsvRow[] = new Array(raw.length);
+  for (let index = 0; index < raw.length; index++) {
+    const line = raw[index];
+    const row: CsvRow = {
+      id: `${file.id}:${index}`,
+      file: file.file,
+      name: cellOf(line, mapping.name).trim(),
+      amount: 0,
+      type: 'expense',
+      date: '',
+      account: file.account,
+    };
+    const error = lineError(file, line, row, dates);
+    if (error !== undefined) row.error = error;
+    rows[index] = row;
+  }
+  return rows;
 }
 
-function mapLine(file: CsvFile, line: Record<string, string>, index: number): CsvRow {
-  const { mapping } = file;
-  const cell = (header: string) => (header === '' ? '' : (line[header] ?? ''));
-  const row: CsvRow = {
-    id: `${file.id}:${index}`,
-    file: file.file,
-    name: cell(mapping.name).trim(),
-    amount: 0,
-    type: 'expense',
-    date: '',
-    account: file.account,
-  };
-  const error = lineError(file, cell, row);
-  if (error !== undefined) row.error = error;
-  return row;
-}
+const cellOf = (line: Record<string, string>, header: string) =>
+  header === '' ? '' : (line[header] ?? '');
 
 /** Runs the checks in order on `row`, filling it in; the first failure's text, if any. */
 function lineError(
   file: CsvFile,
-  cell: (header: string) => string,
+  line: Record<string, string>,
   row: CsvRow,
+  dates: Map<string, ReturnType<typeof csvDate>>,
 ): string | undefined {
   const { mapping } = file;
   if (mapping.date === '' || mapping.name === '') return MAP_DATE_AND_NAME;
-  const date = csvDate(cell(mapping.date), file.dateOrder);
+  const dateCell = cellOf(line, mapping.date);
+  let date = dates.get(dateCell);
+  if (date === undefined) dates.set(dateCell, (date = csvDate(dateCell, file.dateOrder)));
   if ('error' in date) return date.error;
   row.date = date.date;
   if (row.name.length === 0 || row.name.length > 100) return DESCRIPTION_LENGTH;
@@ -105,8 +114,8 @@ function lineError(
     let debit: number;
     let credit: number;
     try {
-      debit = amountOf(cell(mapping.debit), file);
-      credit = amountOf(cell(mapping.credit), file);
+      debit = amountOf(cellOf(line, mapping.debit), file);
+      credit = amountOf(cellOf(line, mapping.credit), file);
     } catch (error) {
       return messageOf(error);
     }
@@ -117,12 +126,12 @@ function lineError(
     if (mapping.amount === '') return MAP_AMOUNT;
     let amount: number;
     try {
-      amount = amountOf(cell(mapping.amount), file);
+      amount = amountOf(cellOf(line, mapping.amount), file);
     } catch (error) {
       return messageOf(error);
     }
     if (mapping.type !== '') {
-      const type = typeOf(cell(mapping.type));
+      const type = typeOf(cellOf(line, mapping.type));
       if (type === undefined) return UNRECOGNIZED_TYPE;
       row.type = type;
     } else {

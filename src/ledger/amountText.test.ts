@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseAmountText } from './amountText';
 import type { AmountTextFormat } from './amountText';
@@ -51,5 +52,27 @@ describe('parseAmountText', () => {
     ['99999999999999999999', 'en'],
   ])('refuses %j in format %s as not whole rupiah', (text, format) => {
     expect(() => parseAmountText(text, format)).toThrow(new Error('Use whole rupiah amounts'));
+  });
+
+  // Plain texts take a quicker path than texts with spaces; both must read alike.
+  it('reads a text as it reads the same text after a space', () => {
+    const outcome = (text: string, format: AmountTextFormat) => {
+      try {
+        return parseAmountText(text, format);
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    const text = fc
+      .array(fc.constantFrom(...'0123456789.,+-'.split(''), '000', '.000', ',000', ',00', '.00'), {
+        maxLength: 12,
+      })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(text, fc.constantFrom<AmountTextFormat>('id', 'en'), (value, format) => {
+        expect(outcome(value, format)).toBe(outcome(` ${value}`, format));
+      }),
+      { numRuns: 2_000, seed: 7 },
+    );
   });
 });

@@ -32,7 +32,12 @@ export interface DeviceServices {
   start(): void;
 }
 
-export function createDeviceServices(deps: PlatformDeps, appearance: Appearance): DeviceServices {
+export function createDeviceServices(
+  deps: PlatformDeps,
+  appearance: Appearance,
+  /** Where releases come from; the build's cloud address unless a test says otherwise. */
+  releaseBase: string = cloudBaseAddress('phone'),
+): DeviceServices {
   const phone = deps.platform.kind === 'phone';
   const lockListeners = new Set<() => void>();
   let lockState: LockState = phone && deps.appLock ? 'checking' : 'open';
@@ -54,7 +59,7 @@ export function createDeviceServices(deps: PlatformDeps, appearance: Appearance)
       ? createUpdateService({
           appUpdate: deps.appUpdate,
           preferences: deps.preferences,
-          baseAddress: cloudBaseAddress('phone'),
+          baseAddress: releaseBase,
           fetch: (url, init) => deps.web.fetch(url, init),
           now: nowMs,
         })

@@ -63,7 +63,12 @@ async function renderSettings(deps: PlatformDeps, ledger: Ledger = newLedger()) 
 function phone(fetch?: (url: string) => Promise<Response>) {
   const deps = createFakePhoneDeps(createNodeSqlite());
   deps.web.fetch = fetch ?? (async () => new Response('{}', { status: 404 }));
-  return deps;
+  return {
+    ...deps,
+    appUpdate: deps.appUpdate!,
+    appLock: deps.appLock!,
+    localNotifications: deps.localNotifications!,
+  };
 }
 
 const headings = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);

@@ -176,7 +176,7 @@ describe('the local profile', () => {
 describe('deleting the account', () => {
   it('is enabled only by DELETE typed in capitals, and says when Drive was left', async () => {
     const { user, calls, shown } = renderSettings(newLedger(), { status: signedIn });
-    await user.click(screen.getByRole('button', { name: 'Delete account', exact: true } as never));
+    await user.click(screen.getByRole('button', { name: 'Delete account' }));
     const sheet = screen.getByRole('dialog', { name: 'Delete your Ruvo account?' });
     const confirm = within(sheet).getByRole('button', { name: 'Delete permanently' });
     await user.type(within(sheet).getByLabelText('Type DELETE to confirm'), 'delete');

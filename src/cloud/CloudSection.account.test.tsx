@@ -10,19 +10,11 @@ import { CloudActionsContext, type CloudActions } from './cloudActions';
 import type { CloudStatus } from './cloudStatus';
 import { CloudSection } from './CloudSection';
 import type { CloudSession } from './profile';
-import { sari } from './testSupport';
+import { sari, sariSignedIn } from './testSupport';
 
 afterEach(cleanup);
 
-const base: CloudStatus = {
-  user: sari,
-  dirty: false,
-  revision: 3,
-  sheetPending: false,
-  spreadsheetUrl: '',
-  signedIn: true,
-  configured: true,
-};
+const base: CloudStatus = sariSignedIn;
 
 const devices: CloudSession[] = [
   { id: 's1', label: 'Chrome on Windows', current: true, lastActiveAt: '2026-12-24T10:00:00Z' },

@@ -6,7 +6,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { CloudActionsContext, type CloudActions } from '../cloud/cloudActions';
 import type { CloudStatus } from '../cloud/cloudStatus';
-import { sari } from '../cloud/testSupport';
+import { sariSignedIn } from '../cloud/testSupport';
 import { newLedger, type Ledger } from '../ledger';
 import type { EditorRequest } from '../shell/editorRequest';
 import type { ScreenProps } from '../shell/screenProps';
@@ -15,15 +15,7 @@ import { centreSquare } from './settings/profilePhoto';
 
 afterEach(cleanup);
 
-const signedIn: CloudStatus = {
-  user: sari,
-  dirty: false,
-  revision: 3,
-  sheetPending: false,
-  spreadsheetUrl: '',
-  signedIn: true,
-  configured: true,
-};
+const signedIn: CloudStatus = sariSignedIn;
 
 function renderSettings(ledger: Ledger, cloud: Partial<CloudActions> = {}, commitOk = true) {
   const commits: { ledger: Ledger; message?: string }[] = [];

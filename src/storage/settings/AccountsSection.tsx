@@ -4,6 +4,7 @@ import { useState, type FormEvent } from 'react';
 import { Trash2 } from 'lucide-react';
 import { useText } from '../../i18n';
 import { accountBalance, accountInUse, formatRupiah } from '../../ledger';
+import { FormError } from '../../shell/controls';
 import type { ScreenProps } from '../../shell/screenProps';
 import { SettingsSection } from './SettingsSection';
 
@@ -92,11 +93,7 @@ export function AccountsSection({
           {t('addAccount2')}
         </button>
       </form>
-      {error ? (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <FormError message={error} />
     </SettingsSection>
   );
 }

@@ -1,7 +1,7 @@
 // The phone's sections: app updates, the app lock and the daily reminder.
 import { useEffect, useState } from 'react';
 import { useText } from '../../i18n';
-import { SegmentedField } from '../../shell/controls';
+import { FormError, SegmentedField } from '../../shell/controls';
 import type { AppLockSettings } from '../appLockSettings';
 import type { DeviceSettings } from '../deviceSettings';
 import { isReminderTime } from '../reminders';
@@ -33,11 +33,7 @@ export function AppUpdatesSection({ service }: { service: UpdateService }) {
             : t('upToDate')}
         </span>
       </div>
-      {state.error ? (
-        <p className="form-error" role="alert">
-          {state.error}
-        </p>
-      ) : null}
+      <FormError message={state.error} />
       <div className="settings-actions">
         <button
           type="button"

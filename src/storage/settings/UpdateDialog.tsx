@@ -2,7 +2,7 @@
 // offered: what it is, the download with its progress, and the way to put it off.
 import { DownloadCloud } from 'lucide-react';
 import { useText } from '../../i18n';
-import { DialogSheet } from '../../shell/controls';
+import { DialogSheet, FormError } from '../../shell/controls';
 import { releaseSizeText } from '../releaseInfo';
 import type { UpdateService } from '../updateService';
 import { useUpdateState } from './useUpdateState';
@@ -48,11 +48,7 @@ export function UpdateDialog({ service }: { service: UpdateService }) {
         {state.meteredConfirm ? <p role="status">{t('updateMetered', { size })}</p> : null}
         {phase === 'permission' ? <p role="status">{t('updatePermission')}</p> : null}
         {phase === 'installer' ? <p role="status">{t('updateInstallerOpen')}</p> : null}
-        {state.error ? (
-          <p className="form-error" role="alert">
-            {state.error}
-          </p>
-        ) : null}
+        <FormError message={state.error} />
       </div>
       <div className="dialog-footer">
         {downloading ? (

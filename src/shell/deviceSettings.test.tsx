@@ -121,6 +121,24 @@ describe('Settings on the phone', () => {
     expect(await within(dialog).findByText(/installer is open/)).toBeTruthy();
   });
 
+  it('a critical release can only be put off until the next start', async () => {
+    const critical = {
+      ...release,
+      versionCode: 19,
+      apkUrl: '/download/android/19.apk',
+      minimumSupportedVersionCode: 18,
+    };
+    const deps = phone(async () => new Response(JSON.stringify(critical)));
+    const { user, device } = await renderSettings(deps);
+    const dialog = await screen.findByRole('dialog', { name: 'Update needed for cloud sync' });
+    expect(within(dialog).getByText(/Install this update to resume backup and sync/)).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Use Ruvo offline' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await device.updates!.check(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(deps.preferences.entries.has(preferenceKeys.updateDismissed)).toBe(false);
+  });
+
   it('"Check now" shows why the check failed', async () => {
     const { user } = await renderSettings(phone());
     await user.click(await screen.findByRole('button', { name: 'Check now' }));

@@ -30,11 +30,6 @@ export interface DeviceSettings {
   };
   /** Phone with the update service only. */
   updates?: UpdateService;
-  /** Android with notification capture only: opens the system's access page. */
-  notificationAccess?: {
-    granted(): Promise<boolean>;
-    open(): Promise<void>;
-  };
 }
 
 export const DeviceSettingsContext = createContext<DeviceSettings | undefined>(undefined);

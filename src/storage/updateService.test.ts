@@ -193,6 +193,28 @@ describe('installing', () => {
     expect(service.state()).toMatchObject({ phase, error });
   });
 
+  it.each([
+    ['the announced package reaches the installer', 'ab', 'installer', 1],
+    ['a package whose checksum differs is refused', 'cd', 'error', 0],
+  ])('%s', async (_case, content, phase, handed) => {
+    const bytes = new TextEncoder().encode(content.repeat(6)) as Uint8Array<ArrayBuffer>;
+    const digest = new Uint8Array(
+      await crypto.subtle.digest('SHA-256', new TextEncoder().encode('ab'.repeat(6))),
+    );
+    const sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    const { service, appUpdate } = setup(answering(release(18, 1, { apkBytes: 12, sha256 })));
+    appUpdate.packages.set('https://cloud.ruvo.test/download/android/18.apk', bytes);
+    await service.check();
+    const running = service.install();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    appUpdate.finish({ status: 'installerOpened' });
+    await running;
+    expect(service.state().phase).toBe(phase);
+    expect(appUpdate.verified).toHaveLength(handed);
+    if (!handed)
+      expect(service.state().error).toBe('The downloaded update did not match its release record.');
+  });
+
   it('stays idle where the native service is missing', async () => {
     const requests: string[] = [];
     const service = createUpdateService({

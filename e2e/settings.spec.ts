@@ -158,3 +158,25 @@ test('deleting the account removes it from the cloud; signing in again starts fr
   await goTo(page, 'Activity');
   await expect(page.getByText('Nasi padang')).toHaveCount(0);
 });
+
+test('signing out of the browser leaves the sign-in screen; the cloud copy comes back after', async ({
+  page,
+}) => {
+  const user = freshUser('signout');
+  await signInFromApp(page, user);
+  await dismissStartIfShown(page);
+  await addEntry(page, { name: 'Soto ayam', amount: '25000' });
+  await expect(page.getByText('Synced')).toBeVisible();
+
+  await openSettings(page);
+  await section(page, 'Google backup')
+    .getByRole('button', { name: 'Sign out', exact: true })
+    .click();
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+  expect(await page.evaluate(async () => (await fetch('/v1/me')).status)).toBe(401);
+
+  await signInFromApp(page, user);
+  await dismissStartIfShown(page);
+  await goTo(page, 'Activity');
+  await expect(page.getByText('Soto ayam')).toBeVisible();
+});

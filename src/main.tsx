@@ -10,6 +10,7 @@ import { applyLanguagePreference, readLanguagePreference } from './i18n';
 import { createPlatformDeps } from './platform/create';
 import { App } from './shell/App';
 import { CloudActionsProvider } from './shell/CloudActionsProvider';
+import { DeviceSettingsProvider } from './shell/DeviceSettingsProvider';
 import { startAppearance } from './shell/appearance';
 import { createShellServices } from './shell/createServices';
 import { ErrorScreen } from './shell/ErrorScreen';
@@ -32,8 +33,10 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PlatformContext.Provider value={deps}>
       <ErrorScreen onRetry={() => deps.web.reload()}>
-        <CloudActionsProvider controller={controller}>
-          <App services={services} controller={controller} />
+        <CloudActionsProvider controller={controller} services={services}>
+          <DeviceSettingsProvider device={services.device} controller={controller}>
+            <App services={services} controller={controller} />
+          </DeviceSettingsProvider>
         </CloudActionsProvider>
       </ErrorScreen>
     </PlatformContext.Provider>

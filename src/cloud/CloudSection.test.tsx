@@ -5,17 +5,9 @@ import userEvent from '@testing-library/user-event';
 import { CloudActionsContext, type CloudActions } from './cloudActions';
 import type { CloudStatus } from './cloudStatus';
 import { CloudSection } from './CloudSection';
-import { sari } from './testSupport';
+import { sariSignedIn } from './testSupport';
 
-const base: CloudStatus = {
-  user: sari,
-  dirty: false,
-  revision: 3,
-  sheetPending: false,
-  spreadsheetUrl: '',
-  signedIn: true,
-  configured: true,
-};
+const base: CloudStatus = sariSignedIn;
 
 function renderSection(status: CloudStatus, actions: Partial<CloudActions> = {}) {
   const shown: string[] = [];

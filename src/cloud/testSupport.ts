@@ -72,6 +72,17 @@ export const sari = {
   agreementVersion: '2026-10-26',
 };
 
+/** Sari signed in and up to date at revision 3. */
+export const sariSignedIn = {
+  user: sari,
+  dirty: false,
+  revision: 3,
+  sheetPending: false,
+  spreadsheetUrl: '',
+  signedIn: true,
+  configured: true,
+};
+
 export interface PhoneSetup {
   deps: CloudDeps;
   auth: FakeGoogleAuth;

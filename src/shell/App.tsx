@@ -3,14 +3,12 @@
 // shell controller; this component holds only navigation and passing state.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { monthOfDate, todayText, type Pocket, type Transaction } from '../ledger';
-import { lookupText, useLanguage } from '../i18n';
-import { nowMs } from '../ledger';
+import { useLanguage } from '../i18n';
 import { AgreementScreen, SignInScreen } from '../cloud/SignIn';
 import { WorkspaceChoiceScreen } from '../cloud/WorkspaceChoice';
 import { editorRequestFor } from './editorRequest';
-import { fullScreenState, type LockState } from './screenState';
+import { fullScreenState } from './screenState';
 import { backTarget, goToTabState, type NavigationState, type TabId } from './navigation';
-import { createLockMachine, type LockMachine } from './appLock';
 import { usePlatformDeps } from './platformContext';
 import { useDeviceEvents, type ReminderKind } from './useDeviceEvents';
 import { FullScreenMessage } from './layout/FullScreenMessage';
@@ -18,6 +16,8 @@ import { MainScreen } from './layout/MainScreen';
 import type { ShellController } from './shellController';
 import type { ShellServices, WaitingCounts } from './services';
 import type { Toast } from './toast';
+
+const noSubscription = () => () => undefined;
 
 export function App({
   services,
@@ -37,23 +37,12 @@ export function App({
   });
   const [month, setMonth] = useState(() => monthOfDate(todayText()));
   const deps = usePlatformDeps();
-  const [lock, setLock] = useState<LockState>(() =>
-    deps?.platform.kind === 'phone' && deps.appLock ? 'checking' : 'open',
+  // The lock lives with the device services, which start it once for the run.
+  const lockMachine = services.device?.lock;
+  const lock = useSyncExternalStore(
+    services.device?.subscribeLock ?? noSubscription,
+    () => services.device?.lockState() ?? 'open',
   );
-  const [lockMachine] = useState<LockMachine | undefined>(() =>
-    deps?.platform.kind === 'phone' && deps.appLock
-      ? createLockMachine({
-          appLock: deps.appLock,
-          preferences: deps.preferences,
-          now: nowMs,
-          unlockTitle: () => lookupText('unlockRuvo'),
-          onState: (state) => setLock(state),
-        })
-      : undefined,
-  );
-  useEffect(() => {
-    void lockMachine?.start();
-  }, [lockMachine]);
   // A deep link or reminder tap waits until the workspace is open.
   const pendingRoute = useRef<'quickAdd' | 'review' | ReminderKind | undefined>(undefined);
   const [signInBusy, setSignInBusy] = useState(false);
@@ -189,6 +178,7 @@ export function App({
     wentToBackground: () => lockMachine?.wentToBackground(),
     cameBack() {
       lockMachine?.cameBack();
+      void services.device?.updates?.check();
       void controller.sync.returnToForeground();
     },
   });

@@ -3,33 +3,10 @@
 import type { AppLock } from '../platform/appLock/types';
 import type { Preferences } from '../platform/preferences/types';
 import { preferenceKeys } from '../storage/preferenceKeys';
+import { appLockOff, parseAppLockSettings, type AppLockSettings } from '../storage/appLockSettings';
 import type { LockState } from './screenState';
 
-export interface AppLockSettings {
-  enabled: boolean;
-  /** Seconds in the background before the lock applies. */
-  after: 0 | 60 | 300;
-  hideInRecents: boolean;
-}
-
-export const appLockOff: AppLockSettings = { enabled: false, after: 0, hideInRecents: false };
-
-export function parseAppLockSettings(stored: string | null): AppLockSettings {
-  if (stored === null) return appLockOff;
-  try {
-    const value: unknown = JSON.parse(stored);
-    if (typeof value !== 'object' || value === null) return appLockOff;
-    const record = value as Record<string, unknown>;
-    const after = record.after === 60 || record.after === 300 ? record.after : 0;
-    return {
-      enabled: record.enabled === true,
-      after,
-      hideInRecents: record.hideInRecents === true,
-    };
-  } catch {
-    return appLockOff;
-  }
-}
+export { appLockOff, parseAppLockSettings, type AppLockSettings };
 
 export interface LockMachineDeps {
   appLock: AppLock;
@@ -49,6 +26,8 @@ export interface LockMachine {
   unlock(): Promise<void>;
   /** Settings changed elsewhere (after their own confirmation): apply and take them. */
   take(settings: AppLockSettings): Promise<void>;
+  /** Asks the user to authenticate for a change; the lock ignores trips meanwhile. */
+  authenticateFor(title: string): Promise<boolean>;
 }
 
 export function createLockMachine(deps: LockMachineDeps): LockMachine {
@@ -117,6 +96,16 @@ export function createLockMachine(deps: LockMachineDeps): LockMachine {
       backgroundSince = undefined;
       if (passed) set('open');
       else if (state !== 'locked') set('locked');
+    },
+    async authenticateFor(title) {
+      authenticating = true;
+      try {
+        return (await deps.appLock.authenticate({ title })).authenticated;
+      } catch {
+        return false;
+      } finally {
+        authenticating = false;
+      }
     },
     async take(next) {
       settings = next;

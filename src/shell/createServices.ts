@@ -2,6 +2,8 @@
 import { createApiClient, cloudDepsFromPlatform } from '../cloud/api';
 import { connectDrive, fetchAvatar, loadCloudStatus, signIn, signOut } from '../cloud/account';
 import { sendAgreementConsent } from '../cloud/accountAgreement';
+import { deleteCloudAccount } from '../cloud/accountDeletion';
+import { endSession, listSessions, updateProfile } from '../cloud/profile';
 import { createCloudOps } from '../cloud/cloudOps';
 import { cloudBaseAddress } from '../cloud/config';
 import { createSheetMirror } from '../cloud/sheetMirrorTimer';
@@ -16,6 +18,7 @@ import { pendingDraftRows, type DraftRowsView } from '../catchup/pendingDraftRow
 import type { Ledger } from '../ledger';
 import { createRestoreBackup } from '../storage/restoreBackup';
 import type { Appearance } from './appearance';
+import { createDeviceServices } from './deviceServices';
 import type { ShellServices, WaitingCounts } from './services';
 
 export function createShellServices(deps: PlatformDeps, appearance: Appearance): ShellServices {
@@ -28,7 +31,6 @@ export function createShellServices(deps: PlatformDeps, appearance: Appearance):
     clock: { now: nowMs },
   });
   const syncDeps = syncDepsFromPlatform(deps, client, store);
-  void appearance;
 
   return {
     kind: deps.platform.kind,
@@ -47,6 +49,13 @@ export function createShellServices(deps: PlatformDeps, appearance: Appearance):
     createSync: (host) => createSync(syncDeps, host),
     connectDrive: () => connectDrive(client),
     createSheetMirror: (host) => createSheetMirror({ client, timer: syncDeps.timer }, host),
+    updateProfile: (name, photo) => updateProfile(client, name, photo),
+    listSessions: (userId) => listSessions(client, userId),
+    endSession: (userId, id) => endSession(client, userId, id),
+    pullLedger: () => ops.pullLedger(),
+    deleteLocalData: (userId) => store.deleteLocalData(userId),
+    deleteCloudAccount: () => deleteCloudAccount({ client, store, timer: syncDeps.timer }),
+    device: createDeviceServices(deps, appearance),
     exportLocalBackup: (ledger) => exportLocalBackup(deps, ledger),
     restoreBackup: createRestoreBackup({ askPassword: (message) => deps.web.promptText(message) }),
     countWaiting: (userId, ledger) => countWaiting(deps, userId, ledger),

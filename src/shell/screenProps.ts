@@ -18,6 +18,8 @@ export interface ScreenProps {
   openPocket: (pocket: Pocket) => void;
   goToTab: (tab: TabId) => void;
   selectedPocketId?: string;
+  /** The signed-in user's picture as an object address, when there is one. */
+  avatarUrl?: string;
   /** The Ledger on screen at the moment of asking, for actions that run after their screen closed. */
   currentLedger?: () => Ledger;
 }

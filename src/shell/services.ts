@@ -4,6 +4,10 @@ import type { Ledger } from '../ledger';
 import type { CloudStatus } from '../cloud/cloudStatus';
 import type { SheetMirror, SheetMirrorHost } from '../cloud/sheetMirrorTimer';
 import type { Sync, SyncHost } from '../cloud/syncHost';
+import type { DeletionAnswer } from '../cloud/accountDeletion';
+import type { PulledLedger } from '../cloud/cloudOps';
+import type { CloudSession } from '../cloud/profile';
+import type { DeviceServices } from './deviceServices';
 
 export interface WaitingCounts {
   count: number;
@@ -35,6 +39,19 @@ export interface ShellServices {
   /** Grants Drive access for the Sheet; the browser leaves for the cloud's consent page. */
   connectDrive(): Promise<CloudStatus>;
   createSheetMirror(host: SheetMirrorHost): SheetMirror;
+
+  /** Saves the profile's name, and the photo when given; gives the new status. */
+  updateProfile(name: string, photo?: string): Promise<CloudStatus>;
+  listSessions(userId: string): Promise<CloudSession[]>;
+  endSession(userId: string, id: string): Promise<void>;
+  pullLedger(): Promise<PulledLedger>;
+  /** Forgets the user's Ledger, sync base and drafts on this device. */
+  deleteLocalData(userId: string): Promise<void>;
+  /** Deletes the cloud account, asking again while the service is still at it. */
+  deleteCloudAccount(): Promise<DeletionAnswer>;
+
+  /** Appearance, language and the phone's reminders, app lock and updates. */
+  device?: DeviceServices;
 
   exportLocalBackup(ledger: Ledger): Promise<void>;
   /** Reads, decrypts when protected, and validates a backup file. */

@@ -51,8 +51,8 @@ describe('openBackupFile', () => {
   });
 
   it.each<[string, string, string | RegExp]>([
-    ['not JSON: the parser says why', 'ruvo backup', /JSON/],
-    ['an empty file', '', /JSON/],
+    ['not JSON: the catalog says so, not the parser', 'ruvo backup', /^Invalid backup\.$/],
+    ['an empty file', '', /^Invalid backup\.$/],
     ['JSON that is not a Ledger', '[1,2,3]', 'This is not a valid Ruvo backup.'],
     [
       'a protected-looking record of version 2, taken as a Ledger',
@@ -93,7 +93,7 @@ describe('openBackupFile', () => {
 
 describe('unlockBackup', () => {
   it.each<[string, string, string | RegExp]>([
-    ['sealed text that is not JSON', 'not json', /JSON/],
+    ['sealed text that is not JSON', 'not json', /^Invalid backup\.$/],
     ['a sealed value that is not a Ledger', '{"version":3}', 'This is not a valid Ruvo backup.'],
   ])('refuses %s', async (_case, sealed, message) => {
     const record = JSON.parse(await encryptBackup(sealed, PASSWORD));

@@ -37,14 +37,15 @@ function messageOf(error: unknown): string | undefined {
   return error instanceof Error && error.message ? error.message : undefined;
 }
 
-/** The parsed JSON of a backup file; fails with "Backup is too large." or the parser's message. */
+/** The parsed JSON of a backup file; fails with "Backup is too large." or "Invalid backup.". */
 export async function readBackupFile(file: BackupFile): Promise<unknown> {
   if (file.size > MAX_BACKUP_BYTES) throw new Error(lookupText('backupTooLarge'));
   const text = await file.text();
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new Error(messageOf(error) ?? lookupText('invalidBackup'), { cause: error });
+    // The parser's own words ("Unexpected token ...") mean nothing to the user.
+    throw new Error(lookupText('invalidBackup'), { cause: error });
   }
 }
 
@@ -75,7 +76,7 @@ export async function unlockBackup(backup: ProtectedBackup, password: string): P
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new Error(messageOf(error) ?? lookupText('invalidBackup'), { cause: error });
+    throw new Error(lookupText('invalidBackup'), { cause: error });
   }
   return validateBackup(value);
 }

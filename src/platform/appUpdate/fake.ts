@@ -1,5 +1,6 @@
 // In-memory AppUpdate for tests: the test reports progress and settles downloads.
 
+import { PACKAGE_MISMATCH, packageMatches } from './packageCheck';
 import type { DownloadProgress, DownloadRequest, AppUpdate, InstalledStatus } from './types';
 
 export interface FakeAppUpdate extends AppUpdate {
@@ -11,6 +12,14 @@ export interface FakeAppUpdate extends AppUpdate {
   /** Settles the running download with this status, or fails it (a code of "CANCELLED" for a cancel). */
   finish(outcome: { status: string } | { code: string; message: string }): void;
   cancels: number;
+  /**
+   * Package bytes by address: a download of one of them is checked against the
+   * request's size and SHA-256 first, and a package that differs fails with
+   * `code` "CHECKSUM" before any installer sees it.
+   */
+  readonly packages: Map<string, Uint8Array<ArrayBuffer>>;
+  /** Downloads that passed the check (or had no package to check) and reached the installer step. */
+  readonly verified: DownloadRequest[];
 }
 
 export function createFakeAppUpdate(
@@ -23,11 +32,18 @@ export function createFakeAppUpdate(
     installed,
     requests: [],
     cancels: 0,
+    packages: new Map(),
+    verified: [],
     async getStatus() {
       return { ...fake.installed };
     },
-    downloadAndInstall(request) {
+    async downloadAndInstall(request) {
       fake.requests.push({ ...request });
+      const bytes = fake.packages.get(request.url);
+      if (bytes && !(await packageMatches(bytes, request))) {
+        throw Object.assign(new Error(PACKAGE_MISMATCH), { code: 'CHECKSUM' });
+      }
+      fake.verified.push({ ...request });
       return new Promise((resolve, reject) => {
         running = { resolve, reject };
       });

@@ -192,7 +192,7 @@ describe('restore backup', () => {
   });
 
   it.each<[string, () => File, string | RegExp]>([
-    ['a file that is not JSON', () => jsonFile('{ not json'), /JSON/],
+    ['a file that is not JSON', () => jsonFile('{ not json'), 'Invalid backup.'],
     [
       'JSON that is not a Ledger',
       () => jsonFile(JSON.stringify({ hello: 'world' })),

@@ -100,6 +100,7 @@ export function MainScreen(props: MainScreenProps) {
     goToTab,
     selectedPocketId: selectedPocket?.id,
     currentLedger: () => ledgerNow.current,
+    avatarUrl: props.avatarUrl,
   };
 
   return (

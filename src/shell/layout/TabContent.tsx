@@ -15,8 +15,7 @@ const lazyTabs: Partial<Record<TabId, LazyTab>> = {
   pockets: lazyTab(() => import('../../screens/Pockets').then((m) => m.Pockets)),
   plans: lazyTab(() => import('../../plans/Plans').then((m) => m.Plans), 'loadingPlans'),
   insights: lazyTab(() => import('../../screens/Insights').then((m) => m.Insights)),
-  // The backup section stands alone until the rest of Settings joins it.
-  settings: lazyTab(() => import('./SettingsTab').then((m) => m.SettingsTab)),
+  settings: lazyTab(() => import('../../storage/Settings').then((m) => m.Settings)),
 };
 
 export function TabContent({

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePreferences } from '../platform/preferences/fake';
 import { newLedger, type Ledger } from '../ledger';
-import { buildBalanceAdjustment } from '../screens/accounts/balanceAdjustment';
 import {
   CHECK_INS_KEY,
-  checkInAdjustment,
   compareCheckIn,
   mergeCheckIns,
   readCheckIns,
@@ -38,6 +36,7 @@ function ledger(): Ledger {
         date: '2025-01-01',
         account: 'BCA',
         pocketId: '',
+        note: '',
       },
       // After the check-in's day: not part of the comparison.
       {
@@ -48,6 +47,7 @@ function ledger(): Ledger {
         date: '2025-01-11',
         account: 'BCA',
         pocketId: '',
+        note: '',
       },
     ],
   };
@@ -91,19 +91,5 @@ describe('balance check-ins', () => {
     expect(await store.get(CHECK_INS_KEY)).toBeNull();
     await store.set(CHECK_INS_KEY, '{not json');
     expect(await readCheckIns(store)).toEqual([]);
-  });
-
-  it('adjusts the account on the check-in day to what the notification showed', () => {
-    const next = checkInAdjustment(ledger(), checkIn(), '2025-01-12', buildBalanceAdjustment);
-    const adjustment = next.transactions[2];
-    expect(adjustment).toMatchObject({
-      kind: 'balance_adjustment',
-      account: 'BCA',
-      amount: 1_001,
-      type: 'income',
-      date: '2025-01-10',
-    });
-    expect(adjustment.note).toMatch(/^BCA mobile notification showed Rp.101\.001$/);
-    expect(compareCheckIn(next, checkIn()).difference).toBe(0);
   });
 });

@@ -158,6 +158,7 @@ describe('notification rows', () => {
           date: TODAY,
           account: 'BCA',
           pocketId: '',
+          note: '',
         },
       ],
     });

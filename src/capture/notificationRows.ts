@@ -3,13 +3,14 @@
 // over them, and which rows are ready to add.
 
 import {
+  dateAtNoonUtc,
   localDateText,
   monthOfDate,
   type Ledger,
   type MerchantRule,
   type Transaction,
 } from '../ledger';
-import { lookupText } from '../i18n';
+import { formattingLocale, lookupText } from '../i18n';
 import type { CapturedNotification } from '../platform/notificationCapture/types';
 import { findMerchantRule, saveMerchantRule } from '../catchup/merchantRules';
 import { displayName } from '../catchup/rowAccounts';
@@ -263,4 +264,14 @@ export function rowStatus(
   if (ready) return 'ready';
   if (decision === 'later') return 'later';
   return 'look';
+}
+
+/** A row's day: short weekday, a comma and a space, day and short month ("Fri, 10 Jan"). */
+export function notificationDayLabel(date: string): string {
+  const at = dateAtNoonUtc(date);
+  if (!at) return date;
+  const locale = formattingLocale();
+  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
+  const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' });
+  return `${weekday.format(at)}, ${day.format(at)}`;
 }

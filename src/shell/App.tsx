@@ -201,6 +201,8 @@ export function App({
     wentToBackground: () => lockMachine?.wentToBackground(),
     cameBack() {
       lockMachine?.cameBack();
+      // Bank apps may have posted while the app was away: the badge counts the inbox again.
+      recountWaiting();
       void controller.sync.returnToForeground();
     },
   });

@@ -3,12 +3,14 @@
 import type { ScreenProps } from '../screenProps';
 import { CloudSection } from '../../cloud/CloudSection';
 import { BackupSection } from '../../screens/backup/BackupSection';
+import { NotificationAccessPanel } from '../../capture/NotificationAccessPanel';
 
 export function SettingsTab(props: ScreenProps) {
   return (
     <>
       <CloudSection notify={props.notify} />
       <BackupSection screenProps={props} />
+      <NotificationAccessPanel ledger={props.ledger} />
     </>
   );
 }

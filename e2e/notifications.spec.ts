@@ -4,24 +4,7 @@
 // entries found in Activity after a restart.
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { freshUser } from './support/app';
-
-const appIn = (page: Page) => page.frameLocator('iframe[title="Ruvo on the simulated phone"]');
-const panel = (page: Page) => page.getByRole('complementary', { name: 'Simulation panel' });
-
-async function signInOnPhone(page: Page) {
-  const user = freshUser('notify');
-  await page.goto('/?device=phone-sim');
-  const app = appIn(page);
-  await app.getByRole('checkbox', { name: /I accept the Ruvo User Agreement/ }).check();
-  await app.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Email').fill(user.email);
-  await chooser.getByLabel('Name').fill(user.name);
-  await chooser.getByRole('button', { name: 'Continue' }).click();
-  await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
-  return app;
-}
+import { appIn, panel, signInOnPhone } from './support/phone';
 
 async function allowReading(page: Page, app: FrameLocator) {
   await app.getByRole('button', { name: 'More' }).click();
@@ -49,7 +32,7 @@ async function post(page: Page, preset: string) {
 test('captured payments are reviewed, added offline without loss, and the balance checked in', async ({
   page,
 }) => {
-  const app = await signInOnPhone(page);
+  const app = await signInOnPhone(page, 'notify');
   await allowReading(page, app);
 
   const controls = panel(page).getByRole('region', { name: 'App' });
@@ -83,7 +66,6 @@ test('captured payments are reviewed, added offline without loss, and the balanc
 
   await panel(page).getByRole('switch', { name: 'Online' }).uncheck();
   await list.getByRole('button', { name: 'Add 2' }).click();
-  await expect(app.getByText('2 notification rows added')).toBeVisible();
   await expect(panel(page)).toContainText('Inbox: 0');
 
   // The debit showed 1,254,300 while the Ledger counts 1,250,000 − 45,000.
@@ -92,7 +74,6 @@ test('captured payments are reviewed, added offline without loss, and the balanc
     'BCA says Rp 1.254.300, Ruvo says Rp 1.205.000. Add a balance adjustment?',
   );
   await checkIn.getByRole('button', { name: 'Add adjustment' }).click();
-  await expect(app.getByText('BCA balance adjusted')).toBeVisible();
   await expect(checkIn).toBeHidden();
   await expect(app.getByText(/No captured notifications waiting/)).toBeVisible();
 

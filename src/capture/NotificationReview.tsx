@@ -20,6 +20,7 @@ import {
   type BalanceCheckIn,
 } from './balanceCheckIns';
 import { NotificationRowSheet } from './NotificationRowSheet';
+import { SwipeRowLine } from './SwipeRowLine';
 import {
   addNotificationRows,
   alreadyAddedIds,
@@ -37,8 +38,6 @@ import { useFooterOnScroll } from './useFooterOnScroll';
 import { useMerchantTidying } from './useMerchantTidying';
 import './csv.css';
 import './notifications.css';
-
-const LABEL_PX = 40;
 
 const CHIP = {
   skipped: { key: 'notImporting', tone: 'is-quiet' },
@@ -300,16 +299,15 @@ export function NotificationReview(props: NotificationReviewProps) {
                   : status === 'ready' || status === 'skipped'
                     ? ''
                     : reviewMessage(row, account, ledger, review.duplicates.has(row.id), today);
-              const shift = swipe.shiftOf(row.id);
               return (
-                <li key={row.id} className="csv-row-slot">
-                  <span className="csv-row-under" aria-hidden="true">
-                    <span className={shift > LABEL_PX ? 'is-shown' : ''}>{t('swipeAdd')}</span>
-                    <span className={shift < -LABEL_PX ? 'is-shown' : ''}>{t('swipeSkip')}</span>
-                  </span>
-                  <button type="button" className="csv-row" {...swipe.rowProps(row.id, locked)}>
-                    <span className="csv-row-main">
-                      <span className="csv-row-name">{name}</span>
+                <SwipeRowLine
+                  key={row.id}
+                  id={row.id}
+                  swipe={swipe}
+                  disabled={locked}
+                  name={name}
+                  details={
+                    <>
                       {row.name.trim() !== name ? (
                         <span className="csv-row-meta">{row.name}</span>
                       ) : null}
@@ -318,20 +316,12 @@ export function NotificationReview(props: NotificationReviewProps) {
                         {row.appName}
                       </span>
                       {hint ? <span className="notification-hint">{hint}</span> : null}
-                    </span>
-                    <span className="csv-row-end">
-                      <span
-                        className={
-                          row.direction === 'income' ? 'csv-row-amount is-income' : 'csv-row-amount'
-                        }
-                      >
-                        {row.direction === 'income' ? '+' : '−'}
-                        {formatRupiah(row.amount)}
-                      </span>
-                      <span className={`csv-chip ${chip.tone}`}>{t(chip.key)}</span>
-                    </span>
-                  </button>
-                </li>
+                    </>
+                  }
+                  amount={`${row.direction === 'income' ? '+' : '−'}${formatRupiah(row.amount)}`}
+                  income={row.direction === 'income'}
+                  chip={{ text: t(chip.key), tone: chip.tone }}
+                />
               );
             })}
           </ul>

@@ -13,6 +13,7 @@ async function allowReading(page: Page, app: FrameLocator) {
   await expect(access).toContainText("Off: Ruvo doesn't have notification access.");
   await access.getByRole('checkbox', { name: 'BCA mobile' }).check();
   await access.getByRole('checkbox', { name: 'GoPay' }).check();
+  await access.getByRole('checkbox', { name: /^Tidy unknown merchant names/ }).check();
   await access.getByRole('button', { name: 'Allow notification access' }).click();
   await app
     .getByRole('dialog', { name: 'Before you allow notification access' })
@@ -47,7 +48,9 @@ test('captured payments are reviewed, added offline without loss, and the balanc
   await expect(bar.getByRole('button', { name: /Catch up/ })).toContainText('3');
   await bar.getByRole('button', { name: /Catch up/ }).click();
   const list = app.getByRole('region', { name: 'From your notifications' });
-  await expect(list.getByRole('button', { name: /KOPI KENANGAN/ })).toContainText('Will add');
+  // The unknown name was tidied through the local cloud, the printed one shown beneath.
+  const coffee = list.getByRole('button', { name: /^Kopi Kenangan KOPI KENANGAN/ });
+  await expect(coffee).toContainText('Will add');
   await expect(list.getByRole('button', { name: /Bakmi Jaya/ })).toContainText('Will add');
   const income = list.getByRole('button', { name: /PT MAJU JAYA/ });
   await expect(income).toContainText('Review later');
@@ -84,7 +87,7 @@ test('captured payments are reviewed, added offline without loss, and the balanc
     .getByRole('navigation', { name: 'Mobile navigation' })
     .getByRole('button', { name: 'Activity' })
     .click();
-  for (const name of ['KOPI KENANGAN', 'PT MAJU JAYA', 'Balance adjustment']) {
+  for (const name of ['Kopi Kenangan', 'PT MAJU JAYA', 'Balance adjustment']) {
     await expect(restarted.getByText(name).first()).toBeVisible();
   }
   await expect(restarted.getByText('Bakmi Jaya')).toHaveCount(0);

@@ -92,7 +92,10 @@ export function NotificationAccessPanel({ ledger }: { ledger: Ledger }) {
   );
   if (!status) {
     return statusFailed ? (
-      <section className="page-section cloud-section" aria-labelledby={`${ids}-title`}>
+      <section
+        className="page-section cloud-section notification-access"
+        aria-labelledby={`${ids}-title`}
+      >
         {title}
         <p className="form-error" role="alert">
           {t('notificationStatusUnavailable')}
@@ -113,7 +116,10 @@ export function NotificationAccessPanel({ ledger }: { ledger: Ledger }) {
   const reading = status.granted && chosen.length > 0;
 
   return (
-    <section className="page-section cloud-section" aria-labelledby={`${ids}-title`}>
+    <section
+      className="page-section cloud-section notification-access"
+      aria-labelledby={`${ids}-title`}
+    >
       {title}
       <p className="cloud-note">{t('readBankNotificationsBody')}</p>
       <p className="notification-access-line" role="status">

@@ -6,9 +6,7 @@ import { useSwipeGesture } from '../shell/controls';
 import type { CsvDecision } from './csvApply';
 import type { CsvRow } from './csvMapping';
 import { csvRowAmount, csvRowDate, csvRowName } from './csvRowText';
-
-/** Beyond this drag the line says what letting go will do. */
-const LABEL_PX = 40;
+import { SwipeRowLine } from './SwipeRowLine';
 
 const CHIPS: Record<CsvDecision | 'later', { key: MessageKey; tone: string }> = {
   update: { key: 'useCsvDetails', tone: 'is-positive' },
@@ -110,34 +108,24 @@ export function CsvComparison({
             {toDecide.map((row) => {
               const decision = decisions.get(row.id);
               const chip = CHIPS[decision ?? 'later'];
-              const shift = swipe.shiftOf(row.id);
               const name = csvRowName(row, t);
               return (
-                <li key={row.id} className="csv-row-slot">
-                  <span className="csv-row-under" aria-hidden="true">
-                    <span className={shift > LABEL_PX ? 'is-shown' : ''}>{t('swipeAdd')}</span>
-                    <span className={shift < -LABEL_PX ? 'is-shown' : ''}>{t('swipeSkip')}</span>
-                  </span>
-                  <button type="button" className="csv-row" {...swipe.rowProps(row.id, busy)}>
-                    <span className="csv-row-main">
-                      <span className="csv-row-name">{name}</span>
-                      <span className="csv-row-meta">
-                        {csvRowDate(row)} · {row.account} ·{' '}
-                        {t(row.status === 'different' ? 'detailsDiffer' : 'onlyInCsv')}
-                      </span>
+                <SwipeRowLine
+                  key={row.id}
+                  id={row.id}
+                  swipe={swipe}
+                  disabled={busy}
+                  name={name}
+                  details={
+                    <span className="csv-row-meta">
+                      {csvRowDate(row)} · {row.account} ·{' '}
+                      {t(row.status === 'different' ? 'detailsDiffer' : 'onlyInCsv')}
                     </span>
-                    <span className="csv-row-end">
-                      <span
-                        className={
-                          row.type === 'income' ? 'csv-row-amount is-income' : 'csv-row-amount'
-                        }
-                      >
-                        {csvRowAmount(row)}
-                      </span>
-                      <span className={`csv-chip ${chip.tone}`}>{t(chip.key)}</span>
-                    </span>
-                  </button>
-                </li>
+                  }
+                  amount={csvRowAmount(row)}
+                  income={row.type === 'income'}
+                  chip={{ text: t(chip.key), tone: chip.tone }}
+                />
               );
             })}
           </ul>

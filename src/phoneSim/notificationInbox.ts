@@ -1,8 +1,8 @@
 // The simulated `NotificationCapture`: the service's interface over the device's
 // inbox, and posting a notification into it as a bank app would. Posting goes
 // through one reader (`readPosted`) that turns the app, title and text into the
-// inbox item; the first reader keeps the notification as it came and reads no
-// amount, direction or balance from it.
+// inbox item (the bank-format reader sits beside this file); the plain reader
+// keeps the notification as it came and reads no amount, direction or balance.
 
 import type { CaptureStatus, NotificationCapture } from '../platform/notificationCapture/types';
 import type { DeviceStore, SimulatedCapture } from './deviceState';
@@ -74,6 +74,18 @@ export const NOTIFICATION_PRESETS: (PostedNotification & { label: string })[] = 
     packageName: 'id.co.bankbkemobile.digitalbank',
     title: 'Transfer Keluar',
     text: 'Transfer Rp1.500.000 ke BUDI SANTOSO (BRI ****1234) berhasil. Saldo: Rp3.420.118',
+  },
+  {
+    label: 'Jago card payment (English)',
+    packageName: 'com.jago.digitalBanking',
+    title: 'Payment successful',
+    text: 'You paid IDR 25,000.00 at STARBUCKS GRAND INDONESIA. Available balance IDR 2,480,500.00',
+  },
+  {
+    label: 'BCA money in (English)',
+    packageName: 'com.bca',
+    title: 'Incoming transfer',
+    text: 'You received Rp 1.250.000,00 from PT MAJU JAYA (acc 1234567890).',
   },
 ];
 

@@ -23,6 +23,7 @@ import { createSimulatedGoogleAuth } from './googleAuth';
 import { createSimulatedWidget, type SimulatedWidget } from './homeWidget';
 import { createSimulatedNetwork } from './network';
 import { createSimulatedInbox, type SimulatedInbox } from './notificationInbox';
+import { readBankNotification } from './notificationReader';
 import { createSimulatedReminders, type SimulatedReminders } from './reminders';
 import { parentSurface, publishSimulation } from './surface';
 import { createSimulatedTextRecognition } from './textRecognition';
@@ -98,7 +99,7 @@ export async function createSimulatedPhoneDeps(): Promise<PlatformDeps> {
   });
   const surface = parentSurface;
 
-  const inbox = createSimulatedInbox(device, surface, nowMs);
+  const inbox = createSimulatedInbox(device, surface, nowMs, readBankNotification);
   const reminders = createSimulatedReminders(device, surface, () => appEvents.setActive(true));
   const widget = createSimulatedWidget(sqlite, preferences, device);
   appEvents.onActiveChange((active) => {

@@ -2,7 +2,7 @@
 // once the workspace is open, the main screen. The behaviour lives in the
 // shell controller; this component holds only navigation and passing state.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { monthOfDate, todayText, type Pocket, type Transaction } from '../ledger';
+import { daysToCheck, monthOfDate, todayText, type Pocket, type Transaction } from '../ledger';
 import { useLanguage } from '../i18n';
 import { AgreementScreen, SignInScreen } from '../cloud/SignIn';
 import { WorkspaceChoiceScreen } from '../cloud/WorkspaceChoice';
@@ -15,6 +15,7 @@ import { FullScreenMessage } from './layout/FullScreenMessage';
 import { MainScreen } from './layout/MainScreen';
 import type { ShellController } from './shellController';
 import type { ShellServices, WaitingCounts } from './services';
+import type { CatchUpDaysState } from './layout/CatchUpDaysHost';
 import type { Toast } from './toast';
 
 const noSubscription = () => () => undefined;
@@ -89,7 +90,15 @@ export function App({
   }, [services, controller, userId, avatarKey]);
   const avatarUrl = avatar && avatar.key === avatarKey ? avatar.url : undefined;
 
-  // The Catch-up badge, counted again whenever the Ledger, the tab or the user changes.
+  // The day-by-day catch-up's days and position, kept here so the sheet returns
+  // on the same day after the editor it opened closes.
+  const [catchUpDays, setCatchUpDays] = useState<CatchUpDaysState | undefined>();
+  // Raised by the notification review after each reading of the inbox.
+  const [reviewCounter, setReviewCounter] = useState(0);
+  const recountWaiting = useCallback(() => setReviewCounter((count) => count + 1), []);
+
+  // The Catch-up badge, counted again whenever the Ledger, the tab, the user or
+  // the review counter changes.
   const [waiting, setWaiting] = useState<WaitingCounts>({ count: 0, drafts: 0 });
   const waitingNow = useRef(waiting);
   useEffect(() => {
@@ -105,7 +114,7 @@ export function App({
     return () => {
       current = false;
     };
-  }, [services, ledger, userId, nav.tab]);
+  }, [services, ledger, userId, nav.tab, reviewCounter]);
 
   const goToTab = useCallback(
     (tab: TabId) => {
@@ -124,7 +133,10 @@ export function App({
       setNav((state) => ({ ...state, checkMode: 'notifications' }));
     } else {
       goToTab('overview');
-      controller.openEditor({ type: 'transaction' });
+      const current = controller.store.get().ledger;
+      const days = route === 'catchup' && current ? daysToCheck(current, todayText()) : [];
+      if (days.length > 0) setCatchUpDays({ days, position: 0 });
+      else controller.openEditor({ type: 'transaction' });
     }
   }, [controller, goToTab]);
   useEffect(() => {
@@ -179,6 +191,8 @@ export function App({
     cameBack() {
       lockMachine?.cameBack();
       void services.device?.updates?.check();
+      // Bank apps may have posted while the app was away: the badge counts the inbox again.
+      recountWaiting();
       void controller.sync.returnToForeground();
     },
   });
@@ -264,6 +278,9 @@ export function App({
           dismissToast={dismissToast}
           avatarUrl={avatarUrl}
           waiting={waiting.count}
+          onInboxCount={recountWaiting}
+          catchUpDays={catchUpDays}
+          setCatchUpDays={setCatchUpDays}
         />
       ) : null;
   }

@@ -12,7 +12,7 @@ import { usePlatformDeps } from '../shell/platformContext';
 import type { ScreenProps } from '../shell/screenProps';
 import { useDeviceSettings } from './deviceSettings';
 import { AccountsSection } from './settings/AccountsSection';
-import { NotificationAccessSection } from './settings/NotificationAccessSection';
+import { NotificationAccessPanel } from '../capture/NotificationAccessPanel';
 import { AppLockSection, AppUpdatesSection, ReminderSection } from './settings/PhoneSections';
 import { AppearanceSection, LanguageSection } from './settings/PreferenceSections';
 import { ProfileSection } from './settings/ProfileSection';
@@ -54,7 +54,7 @@ export function Settings(props: ScreenProps) {
       {device ? <AppearanceSection device={device} /> : null}
       {device ? <LanguageSection device={device} /> : null}
       {device?.updates?.state().native ? <AppUpdatesSection service={device.updates} /> : null}
-      {capture ? <NotificationAccessSection capture={capture} /> : null}
+      {capture ? <NotificationAccessPanel ledger={props.ledger} /> : null}
       {device?.appLock ? <AppLockSection lock={device.appLock} /> : null}
       {device?.reminders ? <ReminderSection reminders={device.reminders} /> : null}
       <ProfileSection

@@ -9,6 +9,12 @@ const CsvStatements = lazy(() =>
   import('../../capture/CsvStatements').then((module) => ({ default: module.CsvStatements })),
 );
 
+const NotificationReview = lazy(() =>
+  import('../../capture/NotificationReview').then((module) => ({
+    default: module.NotificationReview,
+  })),
+);
+
 const modes: { mode: CheckMode; label: MessageKey }[] = [
   { mode: 'catchup', label: 'catchUp' },
   { mode: 'statement', label: 'catchUpMonthly' },
@@ -19,11 +25,14 @@ export function CatchUpFrame({
   mode,
   onMode,
   notificationsAvailable = false,
+  onInboxCount,
   screenProps,
 }: {
   mode: CheckMode;
   onMode: (mode: CheckMode) => void;
   notificationsAvailable?: boolean;
+  /** The review read the phone's inbox: the Catch up badge is counted again. */
+  onInboxCount?: (count: number) => void;
   screenProps: ScreenProps;
 }) {
   const t = useText();
@@ -49,6 +58,17 @@ export function CatchUpFrame({
           </button>
         ))}
       </div>
+      {notificationsAvailable && mode === 'notifications' ? (
+        <Suspense
+          fallback={
+            <p className="tab-loading-text" role="status">
+              {t('loadingNotifications')}
+            </p>
+          }
+        >
+          <NotificationReview {...screenProps} onInboxCount={onInboxCount} />
+        </Suspense>
+      ) : null}
       {/* Kept mounted under the other modes, so a half-done import survives a change of mode. */}
       <Suspense fallback={null}>
         <CsvStatements {...screenProps} hidden={mode !== 'csv'} />

@@ -11,6 +11,7 @@ import type { ScreenProps } from '../screenProps';
 import type { ShellServices } from '../services';
 import type { Toast } from '../toast';
 import { BottomBar } from './BottomBar';
+import { CatchUpDaysHost, type CatchUpDaysState } from './CatchUpDaysHost';
 import { DialogHost } from './DialogHost';
 import { MonthPicker } from './MonthPicker';
 import { Sidebar } from './Sidebar';
@@ -41,6 +42,10 @@ export interface MainScreenProps {
   avatarUrl: string | undefined;
   /** Items waiting in Catch up. */
   waiting: number;
+  /** The notification review read the inbox. */
+  onInboxCount: () => void;
+  catchUpDays: CatchUpDaysState | undefined;
+  setCatchUpDays: (state: CatchUpDaysState | undefined) => void;
 }
 
 export function syncLabelOf(status: CloudStatus | undefined): SyncLabel {
@@ -189,6 +194,8 @@ export function MainScreen(props: MainScreenProps) {
             checkMode={nav.checkMode}
             setCheckMode={(checkMode) => props.setNav((state) => ({ ...state, checkMode }))}
             screenProps={screenProps}
+            onInboxCount={props.onInboxCount}
+            fillByDay={(days) => props.setCatchUpDays({ days, position: 0 })}
           />
         </main>
       </div>
@@ -206,6 +213,12 @@ export function MainScreen(props: MainScreenProps) {
       <BottomBar tab={nav.tab} onTab={goToTab} badge={badge} badgeLabel={badgeLabel} />
       {props.editor ? (
         <DialogHost request={props.editor} onClose={props.closeEditor} screenProps={screenProps} />
+      ) : props.catchUpDays ? (
+        <CatchUpDaysHost
+          state={props.catchUpDays}
+          onState={props.setCatchUpDays}
+          screenProps={screenProps}
+        />
       ) : null}
       <ToastView toast={props.toast} onDismiss={props.dismissToast} raised={Boolean(showFab)} />
     </div>

@@ -7,6 +7,7 @@ import { Home } from '../../screens/Home';
 import { CatchUpFrame } from './CatchUpFrame';
 import { LazyTabScreen, lazyTab, preloadWhenIdle, type LazyTab } from './lazyTab';
 import { MorePage } from './MorePage';
+import { usePlatformDeps } from '../platformContext';
 
 // One line per lazily loaded tab: its module, the screen it exports, and the text
 // shown while it loads where it has one.
@@ -23,12 +24,18 @@ export function TabContent({
   checkMode,
   setCheckMode,
   screenProps,
+  onInboxCount,
+  fillByDay,
 }: {
   tab: TabId;
   checkMode: CheckMode;
   setCheckMode: (mode: CheckMode) => void;
   screenProps: ScreenProps;
+  onInboxCount?: (count: number) => void;
+  /** Opens the day-by-day catch-up from Home's card. */
+  fillByDay?: (days: string[]) => void;
 }) {
+  const notificationsAvailable = usePlatformDeps()?.platform.services.notificationCapture === true;
   // Once the first screen is up, the other tabs load quietly, so opening one later
   // neither waits nor fails on a connection that has gone.
   useEffect(() => preloadWhenIdle(Object.values(lazyTabs)), []);
@@ -40,6 +47,7 @@ export function TabContent({
       return (
         <Home
           {...screenProps}
+          fillByDay={fillByDay}
           importScreenshot={() => {
             screenProps.goToTab('check');
             setCheckMode('catchup');
@@ -49,7 +57,15 @@ export function TabContent({
     case 'more':
       return <MorePage onTab={screenProps.goToTab} />;
     case 'check':
-      return <CatchUpFrame mode={checkMode} onMode={setCheckMode} screenProps={screenProps} />;
+      return (
+        <CatchUpFrame
+          mode={checkMode}
+          onMode={setCheckMode}
+          notificationsAvailable={notificationsAvailable}
+          onInboxCount={onInboxCount}
+          screenProps={screenProps}
+        />
+      );
     default:
       return <NotHereYet />;
   }

@@ -1,0 +1,43 @@
+// One swipeable review line of the capture screens: the "Add" and "Skip" labels
+// under it while dragged, the name and its lines, and the amount with its chip.
+import type { ReactNode } from 'react';
+import { useText } from '../i18n';
+import type { useSwipeGesture } from '../shell/controls';
+
+/** Beyond this drag the line says what letting go will do. */
+const LABEL_PX = 40;
+
+export function SwipeRowLine(props: {
+  id: string;
+  swipe: ReturnType<typeof useSwipeGesture>;
+  disabled: boolean;
+  name: string;
+  /** The lines under the name. */
+  details: ReactNode;
+  amount: string;
+  income: boolean;
+  chip: { text: string; tone: string };
+}) {
+  const t = useText();
+  const shift = props.swipe.shiftOf(props.id);
+  return (
+    <li className="csv-row-slot">
+      <span className="csv-row-under" aria-hidden="true">
+        <span className={shift > LABEL_PX ? 'is-shown' : ''}>{t('swipeAdd')}</span>
+        <span className={shift < -LABEL_PX ? 'is-shown' : ''}>{t('swipeSkip')}</span>
+      </span>
+      <button type="button" className="csv-row" {...props.swipe.rowProps(props.id, props.disabled)}>
+        <span className="csv-row-main">
+          <span className="csv-row-name">{props.name}</span>
+          {props.details}
+        </span>
+        <span className="csv-row-end">
+          <span className={props.income ? 'csv-row-amount is-income' : 'csv-row-amount'}>
+            {props.amount}
+          </span>
+          <span className={`csv-chip ${props.chip.tone}`}>{props.chip.text}</span>
+        </span>
+      </button>
+    </li>
+  );
+}

@@ -20,6 +20,7 @@ import { LedgerChecker } from './ledgerCheck.ts';
 import liveRoutes from './live.ts';
 import { LiveHub } from './liveHub.ts';
 import merchantRoutes from './merchants.ts';
+import budgetRoutes from './budgetSuggest.ts';
 import pageRoutes from './pages.ts';
 import { PolicyReports, policyReportRoutes } from './policyReports.ts';
 import releaseRoutes from './releases.ts';
@@ -43,6 +44,7 @@ const routeModules: FastifyPluginAsync[] = [
   liveRoutes,
   releaseRoutes,
   merchantRoutes,
+  budgetRoutes,
   pageRoutes,
 ];
 

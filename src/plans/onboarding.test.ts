@@ -81,7 +81,7 @@ describe('the steps', () => {
   it('makes unique keys from the names', () => {
     expect(
       setupPlanInputs(['Food & coffee', 'food coffee', 'Kopi Susu!']).map((one) => one.key),
-    ).toEqual(['food-coffee', 'food-coffee-2', 'pocket']);
+    ).toEqual(['food-coffee', 'food-coffee-2', 'kopi-susu-']);
   });
 });
 

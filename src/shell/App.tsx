@@ -1,8 +1,23 @@
 // The application's top level: draws the full-screen state that applies and,
 // once the workspace is open, the main screen. The behaviour lives in the
 // shell controller; this component holds only navigation and passing state.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { monthOfDate, todayText, type Pocket, type Transaction } from '../ledger';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  monthOfDate,
+  nowIso,
+  todayText,
+  type Ledger,
+  type Pocket,
+  type Transaction,
+} from '../ledger';
 import { lookupText, useLanguage } from '../i18n';
 import { nowMs } from '../ledger';
 import { AgreementScreen, SignInScreen } from '../cloud/SignIn';
@@ -18,6 +33,12 @@ import { MainScreen } from './layout/MainScreen';
 import type { ShellController } from './shellController';
 import type { ShellServices, WaitingCounts } from './services';
 import type { Toast } from './toast';
+import { preferenceKeys } from '../storage/preferenceKeys';
+
+// Onboarding's code loads when a workspace without content first needs it.
+const Onboarding = lazy(() =>
+  import('../plans/Onboarding').then((module) => ({ default: module.Onboarding })),
+);
 
 export function App({
   services,
@@ -251,6 +272,27 @@ export function App({
         />
       );
     case 'main':
+      if (ledger && editor?.type === 'start') {
+        // Saved as a fresh start; then the setup time is kept and Pockets opens this month.
+        const startFresh = async (fresh: Ledger) => {
+          if (!(await controller.road.commit(fresh, lookupText('yourOwnLittleFreshStart')))) return;
+          await deps?.preferences.set(preferenceKeys.setupCompleted, nowIso()).catch(() => {});
+          controller.closeEditor();
+          setMonth(monthOfDate(todayText()));
+          goToTab('pockets');
+        };
+        return (
+          <Suspense fallback={<FullScreenMessage loading />}>
+            <Onboarding
+              busy={busy}
+              suggestedName={status?.signedIn ? status.user?.name : undefined}
+              userId={userId}
+              onClose={controller.closeEditor}
+              onStart={(fresh) => void startFresh(fresh)}
+            />
+          </Suspense>
+        );
+      }
       return ledger ? (
         <MainScreen
           services={services}

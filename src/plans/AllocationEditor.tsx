@@ -254,7 +254,6 @@ function AllocationRow({
           aria-label={t('percentFor', { name: row.name })}
           value={Math.min(100, Math.round(percent))}
           disabled={disabled || noIncome}
-          style={{ accentColor: color }}
           onChange={(event) => setPercent(Number(event.target.value))}
         />
       </div>

@@ -47,9 +47,18 @@ export interface OnboardingProps {
   onClose: () => void;
   /** Saves the finished Ledger. */
   onStart: (ledger: Ledger) => void;
+  /** Receives what the device's back button does here (undefined once closed). */
+  registerBack?: (handler: (() => void) | undefined) => void;
 }
 
-export function Onboarding({ busy, suggestedName, userId, onClose, onStart }: OnboardingProps) {
+export function Onboarding({
+  busy,
+  suggestedName,
+  userId,
+  onClose,
+  onStart,
+  registerBack,
+}: OnboardingProps) {
   const t = useText();
   const deps = usePlatformDeps();
   const [values, setValues] = useState<SetupValues>(() => initialSetup(suggestedName));
@@ -118,6 +127,18 @@ export function Onboarding({ busy, suggestedName, userId, onClose, onStart }: On
     setValues(next);
     go(step + 1, next);
   };
+  // The device's back button goes one step back, and on the first step closes.
+  useEffect(() => {
+    registerBack?.(() => {
+      if (step === 0) onClose();
+      else {
+        setError('');
+        setStep(step - 1);
+      }
+    });
+    return () => registerBack?.(undefined);
+  });
+
   const finish = () => {
     if (busy) return;
     onStart(finishSetup(values, suggestion.rows, today));

@@ -76,6 +76,8 @@ export function App({
     void lockMachine?.start();
   }, [lockMachine]);
   // A deep link or reminder tap waits until the workspace is open.
+  // The setup's own step back, while it is open.
+  const setupBack = useRef<(() => void) | undefined>(undefined);
   const pendingRoute = useRef<'quickAdd' | 'review' | ReminderKind | undefined>(undefined);
   const [signInBusy, setSignInBusy] = useState(false);
   const [choiceBusy, setChoiceBusy] = useState(false);
@@ -182,6 +184,10 @@ export function App({
 
   useDeviceEvents(deps, {
     back() {
+      if (controller.store.get().editor?.type === 'start' && setupBack.current) {
+        setupBack.current();
+        return 'handled';
+      }
       if (controller.store.get().editor) {
         controller.closeEditor();
         return 'handled';
@@ -288,6 +294,7 @@ export function App({
               suggestedName={status?.signedIn ? status.user?.name : undefined}
               userId={userId}
               onClose={controller.closeEditor}
+              registerBack={(handler) => (setupBack.current = handler)}
               onStart={(fresh) => void startFresh(fresh)}
             />
           </Suspense>

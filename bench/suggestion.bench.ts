@@ -5,36 +5,13 @@ import { guessPocketIcon } from '../src/plans/planWords.ts';
 import { planTotal, suggestPlan, type PlanInput } from '../src/plans/suggestion.ts';
 import type { Ledger } from '../src/ledger/types.ts';
 import { generateLedger } from './generateLedger.ts';
+import { bareSum, repeated, repeatsFor } from './arithmetic.bench.ts';
 import { figure, ratioOf } from './harness.ts';
 import type { Benchmark } from './harness.ts';
 
 const TRANSACTIONS = 100_000;
 const POCKETS = 200;
 const BUDGET = 4;
-const SAMPLE_MS = 10;
-
-let sink = 0;
-
-function bareSum(ledger: Ledger): number {
-  let total = 0;
-  for (const entry of ledger.transactions) total += entry.amount;
-  return total;
-}
-
-function repeatsFor(work: () => number): number {
-  for (let i = 0; i < 5; i++) sink += work();
-  const begin = performance.now();
-  for (let i = 0; i < 5; i++) sink += work();
-  const once = (performance.now() - begin) / 5;
-  return Math.min(100, Math.max(1, Math.round(SAMPLE_MS / Math.max(once, 0.001))));
-}
-
-function repeated(work: () => number, times: number): () => void {
-  return () => {
-    for (let i = 0; i < times; i++) sink += work();
-  };
-}
-
 /** The month after the latest entry, so the three months before it hold spending. */
 function planMonth(ledger: Ledger): string {
   let latest = '';
@@ -65,7 +42,6 @@ const benchmark: Benchmark = async () => {
       interleave: true,
     },
   );
-  if (sink === Number.MIN_VALUE) console.log(sink);
   return [
     figure(
       `pocket plan suggestion (${POCKETS} pockets, ${TRANSACTIONS.toLocaleString('en')} transactions)`,

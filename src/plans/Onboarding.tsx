@@ -2,7 +2,7 @@
 // income, the pockets with a suggested split, optionally a credit card, and a
 // summary; the finished Ledger goes to the shell to be saved.
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Check, Plus, Sparkles, Trash2, X } from 'lucide-react';
+import { Check, Plus, Trash2, X } from 'lucide-react';
 import { useText } from '../i18n';
 import {
   formatRupiah,
@@ -17,7 +17,8 @@ import {
 import { BrandMark, FormError, PocketIcon, pocketIconComponent } from '../shell/controls';
 import { usePlatformDeps } from '../shell/platformContext';
 import { MoneyField } from '../screens/pockets/MoneyField';
-import { AllocationEditor, PlanBar } from './AllocationEditor';
+import { PlanBar } from './AllocationEditor';
+import { CustomPocketField, SuggestionEditor } from './PlanPieces';
 import {
   ACCOUNT_NAME_MAX,
   addSetupPocket,
@@ -64,7 +65,6 @@ export function Onboarding({
   const [values, setValues] = useState<SetupValues>(() => initialSetup(suggestedName));
   const [step, setStep] = useState(0);
   const [error, setError] = useState('');
-  const [typedPocket, setTypedPocket] = useState('');
   const title = useRef<HTMLHeadingElement>(null);
   const titleId = useId();
   const top = useRef<HTMLDivElement>(null);
@@ -207,37 +207,16 @@ export function Onboarding({
           {step === 1 ? <IncomeStep values={values} set={set} account={firstAccount} /> : null}
           {step === 2 ? (
             <div className="setup-pockets">
-              <PocketChoices
-                values={values}
-                set={set}
-                typed={typedPocket}
-                setTyped={setTypedPocket}
-              />
+              <PocketChoices values={values} set={set} />
               {income > 0 && values.pockets.length > 0 ? (
-                <>
-                  <AllocationEditor
-                    income={income}
-                    plan={suggestion.plan}
-                    commitments={suggestion.commitments}
-                    rows={suggestion.rows}
-                    ledger={empty}
-                    state={suggestion.state}
-                    onChange={suggestion.replaceRows}
-                    onSpread={suggestion.spread}
-                    disabled={busy}
-                  />
-                  {userId ? (
-                    <button
-                      type="button"
-                      className="button button-secondary planner-ask"
-                      disabled={suggestion.state === 'thinking'}
-                      onClick={suggestion.refine}
-                    >
-                      <Sparkles size={16} aria-hidden="true" />
-                      {t('askRuvoAgain')}
-                    </button>
-                  ) : null}
-                </>
+                <SuggestionEditor
+                  suggestion={suggestion}
+                  income={income}
+                  ledger={empty}
+                  disabled={busy}
+                  askLabel={userId ? t('askRuvoAgain') : undefined}
+                  onAsk={suggestion.refine}
+                />
               ) : (
                 <BudgetsWithoutIncome values={values} set={set} />
               )}
@@ -483,12 +462,7 @@ function Choice({
   );
 }
 
-function PocketChoices({
-  values,
-  set,
-  typed,
-  setTyped,
-}: StepProps & { typed: string; setTyped: (text: string) => void }) {
+function PocketChoices({ values, set }: StepProps) {
   const t = useText();
   const ideas = [
     t('defaultFood'),
@@ -503,10 +477,6 @@ function PocketChoices({
   const lower = (name: string) => name.toLowerCase();
   const own = values.pockets.filter((name) => !ideas.some((idea) => lower(idea) === lower(name)));
   const chosen = (name: string) => values.pockets.some((pocket) => lower(pocket) === lower(name));
-  const add = () => {
-    set({ pockets: addSetupPocket(values.pockets, typed) });
-    setTyped('');
-  };
   return (
     <div className="field">
       <div className="planner-ideas" role="group" aria-label={t('pocketIdeas')}>
@@ -526,30 +496,9 @@ function PocketChoices({
           );
         })}
       </div>
-      <div className="planner-custom">
-        <input
-          className="input"
-          aria-label={t('customPocket')}
-          placeholder={t('customPocket')}
-          maxLength={SETUP_NAME_MAX}
-          value={typed}
-          autoComplete="off"
-          onChange={(event) => setTyped(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            add();
-          }}
-        />
-        <button
-          type="button"
-          className="button button-secondary"
-          disabled={!typed.trim()}
-          onClick={add}
-        >
-          {t('addPocket')}
-        </button>
-      </div>
+      <CustomPocketField
+        onAdd={(typed) => set({ pockets: addSetupPocket(values.pockets, typed) })}
+      />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // suggested split to adjust, applying it from this month on, and going back
 // to before an earlier plan.
 import { useId, useMemo, useState } from 'react';
-import { Plus, Sparkles } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { useText } from '../i18n';
 import {
   dayLabel,
@@ -17,7 +17,7 @@ import { usePlatformDeps } from '../shell/platformContext';
 import type { ScreenProps } from '../shell/screenProps';
 import { DialogSheet, SegmentedField } from '../shell/controls';
 import { MoneyField } from '../screens/pockets/MoneyField';
-import { AllocationEditor } from './AllocationEditor';
+import { CustomPocketField, PLAN_NAME_MAX, SuggestionEditor } from './PlanPieces';
 import { applyPlanFromPlanner, goBackToBefore } from './planActions';
 import { guessPocketIcon } from './planWords';
 import type { PlanInput } from './suggestion';
@@ -25,7 +25,6 @@ import { cloudSuggestRequest, usePlanSuggestion } from './usePlanSuggestion';
 import './planner.css';
 
 const MAX_NEW_POCKETS = 10;
-const MAX_NAME = 40;
 
 /** An existing pocket's key: its id with only safe characters, at most 64. */
 export function existingPocketKey(id: string): string {
@@ -68,13 +67,11 @@ export function PocketPlanner({
   // Always the current month, not the one on screen.
   const month = monthOfDate(todayText());
   const incomeId = useId();
-  const customId = useId();
   const [incomeText, setIncomeText] = useState(() =>
     ledger.monthlyIncome ? String(ledger.monthlyIncome) : '',
   );
   const [kind, setKind] = useState<IncomeKind>(ledger.incomeKind ?? 'fixed');
   const [added, setAdded] = useState<string[]>([]);
-  const [custom, setCustom] = useState('');
   const [asked, setAsked] = useState(false);
   const [armed, setArmed] = useState<string | undefined>();
   const income = incomeText === '' ? 0 : Number(incomeText);
@@ -93,7 +90,7 @@ export function PocketPlanner({
 
   const taken = (name: string) => inputs.some((input) => nameKey(input.name) === nameKey(name));
   const addPocket = (name: string) => {
-    const trimmed = name.trim().slice(0, MAX_NAME);
+    const trimmed = name.trim().slice(0, PLAN_NAME_MAX);
     if (!trimmed || taken(trimmed) || added.length >= MAX_NEW_POCKETS) return;
     setAdded((list) => [...list, trimmed]);
   };
@@ -178,70 +175,25 @@ export function PocketPlanner({
                 </button>
               ))}
           </div>
-          <div className="planner-custom">
-            <input
-              id={customId}
-              className="input"
-              aria-label={t('customPocket')}
-              placeholder={t('customPocket')}
-              maxLength={MAX_NAME}
-              value={custom}
-              disabled={busy}
-              autoComplete="off"
-              onChange={(event) => setCustom(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key !== 'Enter') return;
-                event.preventDefault();
-                addPocket(custom);
-                setCustom('');
-              }}
-            />
-            <button
-              type="button"
-              className="button button-secondary"
-              disabled={busy || !custom.trim()}
-              onClick={() => {
-                addPocket(custom);
-                setCustom('');
-              }}
-            >
-              {t('addPocket')}
-            </button>
-          </div>
+          <CustomPocketField disabled={busy} onAdd={addPocket} />
         </div>
 
         {income > 0 && suggestion.rows.length > 0 ? (
-          <>
-            <AllocationEditor
-              income={income}
-              plan={suggestion.plan}
-              commitments={suggestion.commitments}
-              rows={suggestion.rows}
-              ledger={ledger}
-              state={suggestion.state}
-              previous={previous}
-              onChange={suggestion.replaceRows}
-              onSpread={suggestion.spread}
-              onRemove={(key) =>
-                setAdded((list) => list.filter((name) => newPocketKey(name) !== key))
-              }
-              disabled={busy}
-            />
-            {userId ? (
-              <button
-                type="button"
-                className="button button-secondary planner-ask"
-                disabled={thinking || busy}
-                onClick={() => {
-                  setAsked(true);
-                  suggestion.refine();
-                }}
-              >
-                <Sparkles size={16} aria-hidden="true" />
-                {t(asked ? 'askRuvoAgain' : 'askRuvoRefine')}
-              </button>
-            ) : null}
-          </>
+          <SuggestionEditor
+            suggestion={suggestion}
+            income={income}
+            ledger={ledger}
+            previous={previous}
+            onRemove={(key) =>
+              setAdded((list) => list.filter((name) => newPocketKey(name) !== key))
+            }
+            disabled={busy}
+            askLabel={userId ? t(asked ? 'askRuvoAgain' : 'askRuvoRefine') : undefined}
+            onAsk={() => {
+              setAsked(true);
+              suggestion.refine();
+            }}
+          />
         ) : (
           <p className="planner-empty">{t('plannerNeedsIncome')}</p>
         )}

@@ -79,4 +79,21 @@ describe('onboarding', () => {
     act(() => back.run?.());
     expect(closed()).toBe(1);
   });
+
+  it('keeps the summary with the reason when the first Ledger is refused', async () => {
+    const { started } = renderSetup();
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await userEvent.click(screen.getByRole('button', { name: 'about 3 jt' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'I use a credit card' }));
+    // A card named like an account.
+    await userEvent.type(screen.getByRole('textbox', { name: 'Card name' }), 'BCA');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Credit limit' }), '10000000');
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Start my tracker' }));
+    expect(started).toEqual([]);
+    expect(screen.getByRole('alert').textContent).not.toBe('');
+    expect(title('Ready, Sari!')).toBeTruthy();
+  });
 });

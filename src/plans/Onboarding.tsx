@@ -141,7 +141,15 @@ export function Onboarding({
 
   const finish = () => {
     if (busy) return;
-    onStart(finishSetup(values, suggestion.rows, today));
+    let ledger: Ledger;
+    try {
+      ledger = finishSetup(values, suggestion.rows, today);
+    } catch (failure) {
+      // The first plan or the Ledger's checks refused it: the summary stays, with why.
+      setError(failure instanceof Error ? failure.message : t('planNotApplied'));
+      return;
+    }
+    onStart(ledger);
   };
 
   const titles = [

@@ -18,6 +18,7 @@ import { BrandMark, FormError, PocketIcon, pocketIconComponent } from '../shell/
 import { usePlatformDeps } from '../shell/platformContext';
 import { MoneyField } from '../screens/pockets/MoneyField';
 import { PlanBar } from './AllocationEditor';
+import { InputField, type InputFieldProps } from './InputField';
 import { CustomPocketField, SuggestionEditor } from './PlanPieces';
 import {
   ACCOUNT_NAME_MAX,
@@ -275,37 +276,10 @@ interface StepProps {
   set: (fields: Partial<SetupValues>) => void;
 }
 
-function TextField({
-  label,
-  value,
-  onValue,
-  ...rest
-}: {
-  label: string;
-  value: string;
-  onValue: (value: string) => void;
-  maxLength?: number;
-  placeholder?: string;
-  type?: string;
-  min?: number;
-  max?: number;
-}) {
+/** A labelled field of the setup, with an id of its own. */
+function TextField(props: Omit<InputFieldProps, 'id'>) {
   const id = useId();
-  return (
-    <div className="field">
-      <label className="field-label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        {...rest}
-        id={id}
-        className="input"
-        autoComplete="off"
-        value={value}
-        onChange={(event) => onValue(event.target.value)}
-      />
-    </div>
-  );
+  return <InputField id={id} {...props} />;
 }
 
 function YouStep({ values, set, suggestedName }: StepProps & { suggestedName?: string }) {

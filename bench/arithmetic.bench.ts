@@ -19,19 +19,20 @@ const SAMPLE_MS = 10;
 
 let sink = 0;
 
-function bareSum(ledger: Ledger): number {
+export function bareSum(ledger: Ledger): number {
   let total = 0;
   for (const entry of ledger.transactions) total += entry.amount;
   return total;
 }
 
-function repeated(work: () => number, times: number): () => void {
+export function repeated(work: () => number, times: number): () => void {
   return () => {
     for (let i = 0; i < times; i++) sink += work();
   };
 }
 
-function repeatsFor(work: () => number): number {
+/** How many runs of `work` take about SAMPLE_MS, so the timer's resolution stays out of a ratio. */
+export function repeatsFor(work: () => number): number {
   for (let i = 0; i < 5; i++) sink += work();
   const begin = performance.now();
   for (let i = 0; i < 5; i++) sink += work();

@@ -4,11 +4,12 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
-import { addEntry } from './support/app';
+import { addEntry, dismissStartIfShown } from './support/app';
 import { signIn } from './support/cloud';
 
 async function startWithEntries(page: Page, email: string) {
   await signIn(page, { email, name: 'Sari' });
+  await dismissStartIfShown(page);
   await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
   await addEntry(page, { name: 'Gaji Mei', amount: '5000000', income: true });
   await addEntry(page, { name: 'Nasi goreng', amount: '25000' });

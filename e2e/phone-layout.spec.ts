@@ -2,7 +2,7 @@
 // phone must still show, and the editor ready for the number pad.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { addEntry } from './support/app';
+import { addEntry, dismissStartIfShown } from './support/app';
 import { signIn } from './support/cloud';
 
 const longName = 'Transfer from Mandiri payroll account';
@@ -23,6 +23,7 @@ test.describe('a 360 px phone', () => {
 
   test('shows that more accounts follow, and a long name with its account', async ({ page }) => {
     await signIn(page, { email: 'narrow-sari@example.com', name: 'Sari' });
+    await dismissStartIfShown(page);
     const strip = page.getByRole('region', { name: 'Account balances' });
     await expect(strip.getByRole('button')).toHaveCount(4);
     // The fourth card lies past the edge: the strip says it goes on.
@@ -47,6 +48,7 @@ test.describe('a 360 px phone', () => {
     });
     const page = await context.newPage();
     await signIn(page, { email: 'narrow-id@example.com', name: 'Sari' });
+    await dismissStartIfShown(page);
     await page.getByRole('button', { name: 'Tambah transaksi' }).first().click();
     const editor = page.getByRole('dialog');
     await expect(editor.getByRole('textbox', { name: 'Nominal dalam rupiah' })).toBeFocused();

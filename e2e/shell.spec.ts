@@ -97,7 +97,8 @@ test('a user who accepted an older agreement accepts the current one before the 
   await dismissStartIfShown(page);
   await expect(await mainHeading(page)).toHaveText('Home');
 
-  // Accepted once, it is not asked again.
+  // Accepted once, it is not asked again (the still empty workspace offers the setup again).
   await page.reload();
+  await dismissStartIfShown(page);
   await expect(await mainHeading(page)).toHaveText('Home');
 });

@@ -22,6 +22,7 @@ import liveRoutes from './live.ts';
 import { LiveHub } from './liveHub.ts';
 import importMatchRoutes from './importMatch.ts';
 import merchantRoutes from './merchants.ts';
+import budgetRoutes from './budgetSuggest.ts';
 import pageRoutes from './pages.ts';
 import { PolicyReports, policyReportRoutes } from './policyReports.ts';
 import releaseRoutes from './releases.ts';
@@ -47,6 +48,7 @@ const routeModules: FastifyPluginAsync[] = [
   merchantRoutes,
   importExtractRoutes,
   importMatchRoutes,
+  budgetRoutes,
   pageRoutes,
 ];
 

@@ -26,8 +26,15 @@ export async function signInFromApp(page: Page, user: { email: string; name: str
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 }
 
-/** Closes the start flow when a new workspace opens it. */
+/** Closes the setup a new workspace opens (without saving), once the workspace is open. */
 export async function dismissStartIfShown(page: Page) {
+  const setup = page.locator('.setup');
+  // Either the setup or the main screen's navigation, whichever the workspace opens to.
+  await expect(page.locator('.setup, nav:visible').first()).toBeVisible({ timeout: 15_000 });
+  if (await setup.isVisible().catch(() => false)) {
+    await page.keyboard.press('Escape');
+    await expect(setup).toBeHidden();
+  }
   const dialog = page.getByRole('dialog');
   if (await dialog.isVisible().catch(() => false)) {
     await page.keyboard.press('Escape');

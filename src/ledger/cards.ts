@@ -38,8 +38,18 @@ export function cardDueInMonth(ledger: Ledger, cardId: string, month: string): n
     const k = asked - first;
     if (k >= 0 && k < count) due += installmentAt(entry.amount, count, k);
   }
+  return due + existingInstallmentsDue(ledger, month, cardId);
+}
+
+/**
+ * The instalments that predate the app due in a month (counted from
+ * `nextDueMonth` while fewer than `paymentsLeft`), of one card or of all.
+ */
+export function existingInstallmentsDue(ledger: Ledger, month: string, cardId?: string): number {
+  const asked = monthIndex(month);
+  let due = 0;
   for (const plan of ledger.existingInstallments) {
-    if (plan.cardId !== cardId) continue;
+    if (cardId !== undefined && plan.cardId !== cardId) continue;
     const k = asked - monthIndex(plan.nextDueMonth);
     if (k >= 0 && k < plan.paymentsLeft) due += plan.monthlyAmount;
   }

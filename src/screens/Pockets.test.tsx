@@ -111,25 +111,18 @@ describe('Pockets tab', () => {
     expect(screen.getByText('Rp 45.000 is waiting for a pocket.')).toBeTruthy();
   });
 
-  it('keeps Move budget off with fewer than two pockets, and Plan with Ruvo off without a planner', () => {
+  it('keeps Move budget off with fewer than two pockets', () => {
     renderScreen(screenRecord(twoPockets({ pockets: [food] })));
     expect(screen.getByRole('button', { name: 'Move budget' })).toBeDisabled();
-    for (const button of screen.getAllByRole('button', { name: 'Plan with Ruvo' })) {
-      expect(button).toBeDisabled();
-    }
   });
 
-  it('opens the planner from both of its buttons when there is one', async () => {
-    let opened = 0;
-    render(
-      <ScreenHarness record={screenRecord(twoPockets())} month="2024-05">
-        {(props) => <Pockets {...props} openPlanner={() => (opened += 1)} />}
-      </ScreenHarness>,
-    );
+  it('opens the planner from both of its buttons', async () => {
+    const record = screenRecord(twoPockets());
+    renderScreen(record);
     for (const button of screen.getAllByRole('button', { name: 'Plan with Ruvo' })) {
       await userEvent.click(button);
     }
-    expect(opened).toBe(2);
+    expect(record.editors).toEqual([{ type: 'plan' }, { type: 'plan' }]);
   });
 
   // Cash 100,000 while 1,200,000 of budget remains: 1,100,000 above cash.

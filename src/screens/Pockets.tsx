@@ -13,12 +13,7 @@ import { PocketPage } from './pockets/PocketPage';
 import { overBudgetWarning, planAboveCash } from './pockets/pocketFigures';
 import './pockets.css';
 
-export interface PocketsProps extends ScreenProps {
-  /** Opens the pocket planner; absent while the planner is not part of the build. */
-  openPlanner?: () => void;
-}
-
-export function Pockets(props: PocketsProps) {
+export function Pockets(props: ScreenProps) {
   const { ledger, selectedPocketId } = props;
   const selected = selectedPocketId
     ? ledger.pockets.find((pocket) => pocket.id === selectedPocketId)
@@ -48,10 +43,11 @@ function useSetupCompletedAt(): string | undefined {
   return completedAt;
 }
 
-function PocketsOverview(props: PocketsProps) {
+function PocketsOverview(props: ScreenProps) {
   const t = useText();
   const deps = usePlatformDeps();
-  const { ledger, month, openEditor, openPocket, openPlanner } = props;
+  const { ledger, month, openEditor, openPocket } = props;
+  const openPlanner = () => openEditor({ type: 'plan' });
   const summary = useMemo(() => monthSummary(ledger, month), [ledger, month]);
   const setupCompletedAt = useSetupCompletedAt();
   const aboveCash = planAboveCash(summary, setupCompletedAt, nowMs());
@@ -174,19 +170,19 @@ function PocketsOverview(props: PocketsProps) {
   );
 }
 
-/** "Plan with Ruvo"; shown but unavailable while the planner is not part of the build. */
+/** "Plan with Ruvo": opens the pocket planner. */
 function PlanButton({
   openPlanner,
   className,
   icon,
 }: {
-  openPlanner: (() => void) | undefined;
+  openPlanner: () => void;
   className: string;
   icon?: boolean;
 }) {
   const t = useText();
   return (
-    <button type="button" className={className} disabled={!openPlanner} onClick={openPlanner}>
+    <button type="button" className={className} onClick={openPlanner}>
       {icon ? <Sparkles size={16} aria-hidden="true" /> : null}
       {t('planWithRuvo')}
     </button>

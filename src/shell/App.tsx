@@ -1,9 +1,25 @@
 // The application's top level: draws the full-screen state that applies and,
 // once the workspace is open, the main screen. The behaviour lives in the
 // shell controller; this component holds only navigation and passing state.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { daysToCheck, monthOfDate, todayText, type Pocket, type Transaction } from '../ledger';
-import { useLanguage } from '../i18n';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  daysToCheck,
+  monthOfDate,
+  nowIso,
+  todayText,
+  type Ledger,
+  type Pocket,
+  type Transaction,
+} from '../ledger';
+import { lookupText, useLanguage } from '../i18n';
 import { AgreementScreen, SignInScreen } from '../cloud/SignIn';
 import { WorkspaceChoiceScreen } from '../cloud/WorkspaceChoice';
 import { editorRequestFor } from './editorRequest';
@@ -17,6 +33,12 @@ import type { ShellController } from './shellController';
 import type { ShellServices, WaitingCounts } from './services';
 import type { CatchUpDaysState } from './layout/CatchUpDaysHost';
 import type { Toast } from './toast';
+import { preferenceKeys } from '../storage/preferenceKeys';
+
+// Onboarding's code loads when a workspace without content first needs it.
+const Onboarding = lazy(() =>
+  import('../plans/Onboarding').then((module) => ({ default: module.Onboarding })),
+);
 
 const noSubscription = () => () => undefined;
 
@@ -45,6 +67,8 @@ export function App({
     () => services.device?.lockState() ?? 'open',
   );
   // A deep link or reminder tap waits until the workspace is open.
+  // The setup's own step back, while it is open.
+  const setupBack = useRef<(() => void) | undefined>(undefined);
   const pendingRoute = useRef<'quickAdd' | 'review' | ReminderKind | undefined>(undefined);
   const [signInBusy, setSignInBusy] = useState(false);
   const [choiceBusy, setChoiceBusy] = useState(false);
@@ -162,6 +186,10 @@ export function App({
 
   useDeviceEvents(deps, {
     back() {
+      if (controller.store.get().editor?.type === 'start' && setupBack.current) {
+        setupBack.current();
+        return 'handled';
+      }
       if (controller.store.get().editor) {
         controller.closeEditor();
         return 'handled';
@@ -255,6 +283,28 @@ export function App({
         />
       );
     case 'main':
+      if (ledger && editor?.type === 'start') {
+        // Saved as a fresh start; then the setup time is kept and Pockets opens this month.
+        const startFresh = async (fresh: Ledger) => {
+          if (!(await controller.road.commit(fresh, lookupText('yourOwnLittleFreshStart')))) return;
+          await deps?.preferences.set(preferenceKeys.setupCompleted, nowIso()).catch(() => {});
+          controller.closeEditor();
+          setMonth(monthOfDate(todayText()));
+          goToTab('pockets');
+        };
+        return (
+          <Suspense fallback={<FullScreenMessage loading />}>
+            <Onboarding
+              busy={busy}
+              suggestedName={status?.signedIn ? status.user?.name : undefined}
+              userId={userId}
+              onClose={controller.closeEditor}
+              registerBack={(handler) => (setupBack.current = handler)}
+              onStart={(fresh) => void startFresh(fresh)}
+            />
+          </Suspense>
+        );
+      }
       return ledger ? (
         <MainScreen
           services={services}

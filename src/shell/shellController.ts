@@ -83,9 +83,8 @@ export function createShellController(services: ShellServices): ShellController 
     openWorkspaceChoice: (choice) => store.set({ choice }),
     showSyncFailure: (message) => setToast(joinSyncFailure(store.get().toast, message)),
     showMessage: (text) => setToast({ text }),
-    // The start flow is not part of this build yet; opening an invisible
-    // dialog would only hold back the checks for cloud changes.
-    openStart: () => {},
+    // A workspace without content opens onboarding over the main screen.
+    openStart: () => store.set({ editor: { type: 'start' } }),
   };
   const liveSync = services.createSync(host);
   syncSlot.sync = liveSync;

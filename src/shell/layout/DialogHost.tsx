@@ -1,4 +1,5 @@
 // The one open dialog, chosen by the editor request.
+import { lazy, Suspense } from 'react';
 import type { EditorRequest } from '../editorRequest';
 import { editorRequestKey } from '../editorRequest';
 import type { ScreenProps } from '../screenProps';
@@ -7,6 +8,11 @@ import { BalanceAdjustmentEditor } from '../../screens/accounts/BalanceAdjustmen
 import { BudgetMoveDialog } from '../../screens/pockets/BudgetMoveDialog';
 import { PocketDeleteDialog } from '../../screens/pockets/PocketDeleteDialog';
 import { PocketEditor } from '../../screens/pockets/PocketEditor';
+
+// The planner's code loads when it is first opened.
+const PocketPlanner = lazy(() =>
+  import('../../plans/PocketPlanner').then((module) => ({ default: module.PocketPlanner })),
+);
 
 export function DialogHost({
   request,
@@ -61,6 +67,12 @@ export function DialogHost({
           screenProps={screenProps}
           onClose={onClose}
         />
+      );
+    case 'plan':
+      return (
+        <Suspense fallback={null}>
+          <PocketPlanner key={key} screenProps={screenProps} onClose={onClose} />
+        </Suspense>
       );
     default:
       return null;

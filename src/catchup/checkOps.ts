@@ -136,13 +136,13 @@ export class CheckOps {
   async setCoverage(sourceId: string, coverage: { from: string; to: string; confirmed: boolean }) {
     const draft = this.deps.session.current();
     if (!draft || this.#state.reading || this.#state.saving) return;
-    if (
-      coverage.confirmed &&
-      !(isValidDate(coverage.from) && isValidDate(coverage.to) && coverage.from <= coverage.to)
-    ) {
-      this.#status(lookupText('invalidDate'));
+    const { from, to } = coverage;
+    if (isValidDate(from) && isValidDate(to) && from > to) {
+      // A period that ends before it starts is never stored, not even unconfirmed.
+      this.#status(lookupText('coverageEndsBeforeStart'));
       return;
     }
+    if (coverage.confirmed && !(isValidDate(from) && isValidDate(to))) return;
     const sources = draft.sources.map((source) =>
       source.id === sourceId ? { ...source, coverage } : source,
     );

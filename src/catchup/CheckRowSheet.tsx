@@ -1,0 +1,295 @@
+// The details of a row in the monthly check: for a row waiting for a look,
+// the choices that settle its reason; otherwise its import choice.
+
+import { useText } from '../i18n';
+import { dayLabel, formatRupiah, isValidDate, type Ledger } from '../ledger';
+import { DialogSheet } from '../shell/controls';
+import {
+  addAsNew,
+  choosePartner,
+  decideRow,
+  linkCandidate,
+  notATransfer,
+  type Route,
+} from './checkActions';
+import type { CheckGroups, CheckRow } from './checkGroups';
+import type { CheckOps } from './checkOps';
+import type { ImportDraft } from './importDraft';
+import { rowFigure } from './CheckLines';
+import { displayName } from './rowAccounts';
+import type { RowDecision } from './statementRow';
+
+export interface CheckRowSheetProps {
+  item: CheckRow;
+  draft: ImportDraft;
+  groups: CheckGroups;
+  ledger: Ledger;
+  ops: CheckOps;
+  /** The route the row's recorded transfer could be replaced by. */
+  route: Route | undefined;
+  saved: boolean;
+  reading: boolean;
+  saving: boolean;
+  busy: boolean;
+  onClose: () => void;
+  onPreview: (sourceId: string) => void;
+}
+
+export function CheckRowSheet(props: CheckRowSheetProps) {
+  const t = useText();
+  const { item, draft, saving, reading, saved, onClose } = props;
+  const name = displayName(item.row) || t('unnamedTransaction');
+  const date = isValidDate(item.row.date) ? dayLabel(item.row.date) : t('checkDate');
+  const look = item.verdict?.kind === 'look';
+  const decide = (decision: RowDecision) =>
+    void props.ops
+      .changeRow(item.row.id, (row) => decideRow(row, decision, item.verdict))
+      .then(onClose);
+  const source = draft.sources.find((candidate) => candidate.id === item.row.sourceId);
+  const notes = [t('fromPage', { page: item.row.page })];
+  if (displayName(item.row) !== item.row.name) notes.push(t('printedAs', { name: item.row.name }));
+  if (item.row.dateEvidence) notes.push(t('printedDate', { date: item.row.dateEvidence }));
+  if (saved) notes.push(t('savedEditActivity'));
+  return (
+    <DialogSheet title={name} subtitle={`${date} · ${rowFigure(item.row)}`} onClose={onClose}>
+      <div className="check-sheet">
+        {look ? <LookChoices {...props} /> : null}
+        <p className="check-muted">
+          {source ? `${source.name} · ` : ''}
+          {notes.join(' · ')}
+        </p>
+        {!look && !saved ? (
+          <div className="check-actions" role="group" aria-label={t('importChoiceFor', { name })}>
+            {(
+              [
+                ['ready', 'addToRuvo'],
+                ['later', 'reviewLater'],
+                ['skip', 'dontImport'],
+              ] as const
+            ).map(([decision, key]) => (
+              <button
+                key={decision}
+                type="button"
+                className={
+                  decision === 'ready' ? 'button button-primary' : 'button button-secondary'
+                }
+                aria-pressed={item.row.decision === decision}
+                disabled={saving || reading}
+                onClick={() => decide(decision)}
+              >
+                {t(key)}
+              </button>
+            ))}
+          </div>
+        ) : null}
+      </div>
+    </DialogSheet>
+  );
+}
+
+function LookChoices(props: CheckRowSheetProps) {
+  const t = useText();
+  const { item, groups, ledger, ops, draft, reading, saving, busy, onClose } = props;
+  const verdict = item.verdict;
+  if (verdict?.kind !== 'look') return null;
+  const change = (fn: Parameters<CheckOps['changeRow']>[1]) =>
+    void ops.changeRow(item.row.id, fn).then(onClose);
+  const rowLocked = reading || saving;
+  switch (verdict.reason) {
+    case 'route_conflict': {
+      const route = props.route;
+      return (
+        <div className="check-choices">
+          <p role="alert" className="check-alert">
+            {t('statementRouteConflict')}
+          </p>
+          {route ? (
+            <>
+              <p className="check-route">
+                {route.from} → {route.middle} → {route.to} · {formatRupiah(route.amount)}
+              </p>
+              <button
+                type="button"
+                className="button button-primary"
+                disabled={busy || rowLocked}
+                onClick={() =>
+                  void ops.replaceRoute(route, draft).then((unchecked) => {
+                    if (unchecked) props.onPreview(unchecked);
+                    else onClose();
+                  })
+                }
+              >
+                {t('statementConfirmRoute')}
+              </button>
+            </>
+          ) : null}
+        </div>
+      );
+    }
+    case 'duplicate_source': {
+      const partners = (verdict.partnerRowIds ?? []).flatMap((id) => {
+        const partner = groups.byId.get(id);
+        const file = draft.sources.find((source) => source.id === partner?.row.sourceId);
+        return partner ? [`${file?.name ?? ''} · ${displayName(partner.row)}`] : [];
+      });
+      return (
+        <div className="check-choices">
+          <p>{t('duplicateStatementSource')}</p>
+          <ul className="check-partners">
+            {partners.map((text) => (
+              <li key={text}>{text}</li>
+            ))}
+          </ul>
+          <div className="check-actions">
+            <button
+              type="button"
+              className="button button-secondary"
+              disabled={rowLocked}
+              onClick={() => change((row) => decideRow(row, 'skip', verdict))}
+            >
+              {t('dontImport')}
+            </button>
+            <button
+              type="button"
+              className="button button-primary"
+              disabled={rowLocked}
+              onClick={() => change((row) => decideRow(row, 'ready', verdict))}
+            >
+              {t('itsDifferentOne')}
+            </button>
+          </div>
+        </div>
+      );
+    }
+    case 'ambiguous': {
+      const entries = verdict.candidates.flatMap((id) => {
+        const entry = ledger.transactions.find((candidate) => candidate.id === id);
+        return entry ? [entry] : [];
+      });
+      return (
+        <div className="check-choices">
+          <p>{t('whichOneIsIt')}</p>
+          <div className="check-candidates">
+            {entries.map((entry) => (
+              <button
+                key={entry.id}
+                type="button"
+                className="button button-secondary check-candidate"
+                disabled={rowLocked}
+                onClick={() => change((row) => linkCandidate(row, entry.id))}
+              >
+                <span>
+                  {entry.name} {dayLabel(entry.date)} · {entry.account}
+                </span>
+                {item.row.aiPick === entry.id ? (
+                  <span className="check-guess">{t('ruvoThinks')}</span>
+                ) : null}
+              </button>
+            ))}
+          </div>
+          <button
+            type="button"
+            className="button button-ghost"
+            disabled={rowLocked}
+            onClick={() => change(addAsNew)}
+          >
+            {t('itsNewOne')}
+          </button>
+        </div>
+      );
+    }
+    case 'other_account': {
+      const entry = ledger.transactions.find((candidate) => candidate.id === verdict.candidates[0]);
+      if (!entry) return null;
+      return (
+        <div className="check-choices">
+          <p>
+            {t('loggedElsewhere', {
+              name: entry.name,
+              account: entry.account,
+              statement: item.account,
+            })}
+          </p>
+          <div className="check-actions">
+            <button
+              type="button"
+              className="button button-primary"
+              disabled={busy || saving}
+              onClick={() =>
+                void ops.moveEntry(item.row, item.account, entry.id).then((done) => {
+                  if (done) onClose();
+                })
+              }
+            >
+              {t('moveToAccount', { account: item.account })}
+            </button>
+            <button
+              type="button"
+              className="button button-secondary"
+              disabled={saving}
+              onClick={() => change(addAsNew)}
+            >
+              {t('itsDifferentOne')}
+            </button>
+          </div>
+        </div>
+      );
+    }
+    case 'transfer_tie': {
+      const partners = (verdict.partnerRowIds ?? []).flatMap((id) => {
+        const partner = groups.byId.get(id);
+        return partner ? [partner] : [];
+      });
+      return (
+        <div className="check-choices">
+          <p>{t('transferWhich')}</p>
+          <div className="check-actions">
+            {partners.map((partner) => (
+              <button
+                key={partner.row.id}
+                type="button"
+                className="button button-secondary"
+                disabled={saving}
+                onClick={() => change((row) => choosePartner(row, partner.row.id))}
+              >
+                {partner.account}
+              </button>
+            ))}
+            <button
+              type="button"
+              className="button button-ghost"
+              disabled={saving}
+              onClick={() => change(notATransfer)}
+            >
+              {t('notATransfer')}
+            </button>
+          </div>
+        </div>
+      );
+    }
+    case 'check':
+      return (
+        <div className="check-choices">
+          <p>{t('checkThisRow')}</p>
+          <div className="check-actions">
+            <button
+              type="button"
+              className="button button-primary"
+              disabled={saving}
+              onClick={() => change((row) => decideRow(row, 'ready', verdict))}
+            >
+              {t('addToRuvo')}
+            </button>
+            <button
+              type="button"
+              className="button button-secondary"
+              disabled={saving}
+              onClick={() => change((row) => decideRow(row, 'skip', verdict))}
+            >
+              {t('dontImport')}
+            </button>
+          </div>
+        </div>
+      );
+  }
+}

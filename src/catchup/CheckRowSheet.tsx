@@ -58,6 +58,26 @@ export function CheckRowSheet(props: CheckRowSheetProps) {
           {source ? `${source.name} · ` : ''}
           {notes.join(' · ')}
         </p>
+        {!saved ? (
+          <label className="field">
+            <span className="field-label">{t('ruvoAccount')}</span>
+            <select
+              className="input"
+              value={item.account}
+              disabled={saving}
+              onChange={(event) => void props.ops.setRowAccount(item.row, event.target.value)}
+            >
+              <option value="">{t('chooseUsedAccount')}</option>
+              {[...props.ledger.accounts, ...props.ledger.creditCards.map((card) => card.name)].map(
+                (name) => (
+                  <option key={name} value={name}>
+                    {name}
+                  </option>
+                ),
+              )}
+            </select>
+          </label>
+        ) : null}
         {!look && !saved ? (
           <div className="check-actions" role="group" aria-label={t('importChoiceFor', { name })}>
             {(

@@ -8,6 +8,7 @@ import {
   isValidDate,
   newId,
   todayText,
+  type AccountMapping,
   type BalanceObservation,
   type Ledger,
   type ReconciliationBatch,
@@ -22,6 +23,7 @@ import {
   withRows,
   type Route,
 } from './checkActions.ts';
+import { bankProfile } from './bankProfiles.ts';
 import type { CheckGroups } from './checkGroups.ts';
 import {
   compareFailedStatus,
@@ -130,6 +132,42 @@ export class CheckOps {
 
   async changeRow(id: string, change: (row: StatementRow) => StatementRow) {
     await this.changeRows(new Map([[id, change]]));
+  }
+
+  /**
+   * Chooses the Ruvo account of a row. A row printed under a statement's own
+   * account label first teaches the Ledger that label (one mapping per bank
+   * and label, as a monthly check), so every row under it follows.
+   */
+  async setRowAccount(row: StatementRow, account: string): Promise<boolean> {
+    const draft = this.deps.session.current();
+    if (!draft || this.#state.saving) return false;
+    const source = draft.sources.find((item) => item.id === row.sourceId);
+    const ledger = this.deps.ledger();
+    const bank = bankProfile(source?.bank)?.id;
+    if (row.statementAccount && bank && account) {
+      const mapping: AccountMapping = {
+        id: `${bank}:${row.statementAccount}`,
+        bank,
+        statementAccount: row.statementAccount,
+        account,
+      };
+      const mappings = (ledger.statementAccountMappings ?? []).filter(
+        (item) => item.id !== mapping.id,
+      );
+      const next = { ...ledger, statementAccountMappings: [...mappings, mapping] };
+      const stored = await this.#run(() => this.#commit(next, lookupText('importBatchSaved')));
+      if (!stored) return false;
+    }
+    const own = source?.mixedAccounts || account !== source?.account;
+    await this.changeRow(row.id, (item) => {
+      const changed: StatementRow = { ...item, confirmedSeparate: false };
+      if (own && account) changed.account = account;
+      else delete changed.account;
+      delete changed.counterparty;
+      return changed;
+    });
+    return true;
   }
 
   /** Stores a source's printed period, or whether it is confirmed complete. */

@@ -198,8 +198,11 @@ function LookChoices(props: CheckRowSheetProps) {
                 disabled={rowLocked}
                 onClick={() => change((row) => linkCandidate(row, entry.id))}
               >
-                <span>
-                  {entry.name} {dayLabel(entry.date)} · {entry.account}
+                <span className="check-candidate-text">
+                  <span className="check-name">{entry.name}</span>
+                  <span className="check-kicker">
+                    {dayLabel(entry.date)} · {entry.account}
+                  </span>
                 </span>
                 {item.row.aiPick === entry.id ? (
                   <span className="check-guess">{t('ruvoThinks')}</span>

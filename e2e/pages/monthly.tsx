@@ -33,6 +33,11 @@ setCurrentLanguage(query.get('lang') === 'id' ? 'id' : 'en');
 let current = validateLedger(JSON.parse(sessionStorage.getItem('monthly-ledger') ?? 'null'));
 Object.assign(window, { checkLedger: () => current });
 
+/** Later readings prepare their rows against the Ledger on screen. */
+function followLedger(session: ImportSession, ledger: Ledger) {
+  session.context = { ...session.context, ledger };
+}
+
 function Host({ session }: { session: ImportSession }) {
   const t = useText();
   const [ledger, setLedger] = useState(current);
@@ -49,7 +54,7 @@ function Host({ session }: { session: ImportSession }) {
       return false;
     }
     setLedger(current);
-    session.context = { ...session.context, ledger: current };
+    followLedger(session, current);
     return true;
   };
   const screenProps: ScreenProps = {

@@ -107,6 +107,32 @@ export function CheckRowSheet(props: CheckRowSheetProps) {
   );
 }
 
+interface Choice {
+  label: string;
+  onClick: () => void;
+  disabled: boolean;
+  style?: 'primary' | 'secondary' | 'ghost';
+}
+
+function ChoiceButtons({ choices }: { choices: Choice[] }) {
+  return (
+    <div className="check-actions">
+      {choices.map((choice) => (
+        <button
+          key={choice.label}
+          type="button"
+          className={`button button-${choice.style ?? 'secondary'}`}
+          disabled={choice.disabled}
+          onClick={choice.onClick}
+        >
+          {choice.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The reason a row waits for a look, and the choices that settle it. */
 function LookChoices(props: CheckRowSheetProps) {
   const t = useText();
   const { item, groups, ledger, ops, draft, reading, saving, busy, onClose } = props;
@@ -114,10 +140,22 @@ function LookChoices(props: CheckRowSheetProps) {
   if (verdict?.kind !== 'look') return null;
   const change = (fn: Parameters<CheckOps['changeRow']>[1]) =>
     void ops.changeRow(item.row.id, fn).then(onClose);
+  const decide = (decision: RowDecision) => () =>
+    change((row) => decideRow(row, decision, verdict));
   const rowLocked = reading || saving;
+  const partners = (verdict.partnerRowIds ?? []).flatMap((id) => {
+    const partner = groups.byId.get(id);
+    return partner ? [partner] : [];
+  });
   switch (verdict.reason) {
     case 'route_conflict': {
       const route = props.route;
+      const replace = () =>
+        route &&
+        void ops.replaceRoute(route, draft).then((unchecked) => {
+          if (unchecked) props.onPreview(unchecked);
+          else onClose();
+        });
       return (
         <div className="check-choices">
           <p role="alert" className="check-alert">
@@ -128,59 +166,47 @@ function LookChoices(props: CheckRowSheetProps) {
               <p className="check-route">
                 {route.from} → {route.middle} → {route.to} · {formatRupiah(route.amount)}
               </p>
-              <button
-                type="button"
-                className="button button-primary"
-                disabled={busy || rowLocked}
-                onClick={() =>
-                  void ops.replaceRoute(route, draft).then((unchecked) => {
-                    if (unchecked) props.onPreview(unchecked);
-                    else onClose();
-                  })
-                }
-              >
-                {t('statementConfirmRoute')}
-              </button>
+              <ChoiceButtons
+                choices={[
+                  {
+                    label: t('statementConfirmRoute'),
+                    onClick: replace,
+                    disabled: busy || rowLocked,
+                    style: 'primary',
+                  },
+                ]}
+              />
             </>
           ) : null}
         </div>
       );
     }
-    case 'duplicate_source': {
-      const partners = (verdict.partnerRowIds ?? []).flatMap((id) => {
-        const partner = groups.byId.get(id);
-        const file = draft.sources.find((source) => source.id === partner?.row.sourceId);
-        return partner ? [`${file?.name ?? ''} · ${displayName(partner.row)}`] : [];
-      });
+    case 'duplicate_source':
       return (
         <div className="check-choices">
           <p>{t('duplicateStatementSource')}</p>
           <ul className="check-partners">
-            {partners.map((text) => (
-              <li key={text}>{text}</li>
+            {partners.map((partner) => (
+              <li key={partner.row.id}>
+                {draft.sources.find((source) => source.id === partner.row.sourceId)?.name ?? ''}
+                {' · '}
+                {displayName(partner.row)}
+              </li>
             ))}
           </ul>
-          <div className="check-actions">
-            <button
-              type="button"
-              className="button button-secondary"
-              disabled={rowLocked}
-              onClick={() => change((row) => decideRow(row, 'skip', verdict))}
-            >
-              {t('dontImport')}
-            </button>
-            <button
-              type="button"
-              className="button button-primary"
-              disabled={rowLocked}
-              onClick={() => change((row) => decideRow(row, 'ready', verdict))}
-            >
-              {t('itsDifferentOne')}
-            </button>
-          </div>
+          <ChoiceButtons
+            choices={[
+              { label: t('dontImport'), onClick: decide('skip'), disabled: rowLocked },
+              {
+                label: t('itsDifferentOne'),
+                onClick: decide('ready'),
+                disabled: rowLocked,
+                style: 'primary',
+              },
+            ]}
+          />
         </div>
       );
-    }
     case 'ambiguous': {
       const entries = verdict.candidates.flatMap((id) => {
         const entry = ledger.transactions.find((candidate) => candidate.id === id);
@@ -210,20 +236,26 @@ function LookChoices(props: CheckRowSheetProps) {
               </button>
             ))}
           </div>
-          <button
-            type="button"
-            className="button button-ghost"
-            disabled={rowLocked}
-            onClick={() => change(addAsNew)}
-          >
-            {t('itsNewOne')}
-          </button>
+          <ChoiceButtons
+            choices={[
+              {
+                label: t('itsNewOne'),
+                onClick: () => change(addAsNew),
+                disabled: rowLocked,
+                style: 'ghost',
+              },
+            ]}
+          />
         </div>
       );
     }
     case 'other_account': {
       const entry = ledger.transactions.find((candidate) => candidate.id === verdict.candidates[0]);
       if (!entry) return null;
+      const move = () =>
+        void ops.moveEntry(item.row, item.account, entry.id).then((done) => {
+          if (done) onClose();
+        });
       return (
         <div className="check-choices">
           <p>
@@ -233,85 +265,56 @@ function LookChoices(props: CheckRowSheetProps) {
               statement: item.account,
             })}
           </p>
-          <div className="check-actions">
-            <button
-              type="button"
-              className="button button-primary"
-              disabled={busy || saving}
-              onClick={() =>
-                void ops.moveEntry(item.row, item.account, entry.id).then((done) => {
-                  if (done) onClose();
-                })
-              }
-            >
-              {t('moveToAccount', { account: item.account })}
-            </button>
-            <button
-              type="button"
-              className="button button-secondary"
-              disabled={saving}
-              onClick={() => change(addAsNew)}
-            >
-              {t('itsDifferentOne')}
-            </button>
-          </div>
+          <ChoiceButtons
+            choices={[
+              {
+                label: t('moveToAccount', { account: item.account }),
+                onClick: move,
+                disabled: busy || saving,
+                style: 'primary',
+              },
+              { label: t('itsDifferentOne'), onClick: () => change(addAsNew), disabled: saving },
+            ]}
+          />
         </div>
       );
     }
-    case 'transfer_tie': {
-      const partners = (verdict.partnerRowIds ?? []).flatMap((id) => {
-        const partner = groups.byId.get(id);
-        return partner ? [partner] : [];
-      });
+    case 'transfer_tie':
       return (
         <div className="check-choices">
           <p>{t('transferWhich')}</p>
-          <div className="check-actions">
-            {partners.map((partner) => (
-              <button
-                key={partner.row.id}
-                type="button"
-                className="button button-secondary"
-                disabled={saving}
-                onClick={() => change((row) => choosePartner(row, partner.row.id))}
-              >
-                {partner.account}
-              </button>
-            ))}
-            <button
-              type="button"
-              className="button button-ghost"
-              disabled={saving}
-              onClick={() => change(notATransfer)}
-            >
-              {t('notATransfer')}
-            </button>
-          </div>
+          <ChoiceButtons
+            choices={[
+              ...partners.map((partner) => ({
+                label: partner.account,
+                onClick: () => change((row) => choosePartner(row, partner.row.id)),
+                disabled: saving,
+              })),
+              {
+                label: t('notATransfer'),
+                onClick: () => change(notATransfer),
+                disabled: saving,
+                style: 'ghost' as const,
+              },
+            ]}
+          />
         </div>
       );
-    }
     case 'check':
       return (
         <div className="check-choices">
           <p>{t('checkThisRow')}</p>
-          <div className="check-actions">
-            <button
-              type="button"
-              className="button button-primary"
-              disabled={saving}
-              onClick={() => change((row) => decideRow(row, 'ready', verdict))}
-            >
-              {t('addToRuvo')}
-            </button>
-            <button
-              type="button"
-              className="button button-secondary"
-              disabled={saving}
-              onClick={() => change((row) => decideRow(row, 'skip', verdict))}
-            >
-              {t('dontImport')}
-            </button>
-          </div>
+          <ChoiceButtons
+            choices={[
+              {
+                label: t('addToRuvo'),
+                onClick: decide('ready'),
+                disabled: saving,
+                style: 'primary',
+              },
+              { label: t('dontImport'), onClick: decide('skip'), disabled: saving },
+            ]}
+          />
         </div>
       );
   }

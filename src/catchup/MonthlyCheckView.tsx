@@ -16,6 +16,7 @@ import { CheckRowSheet } from './CheckRowSheet';
 import type { ImportSession } from './importSession';
 import { savedRowsTest } from './pendingDraftRows';
 import { sourceAccount } from './rowAccounts';
+import { useBarOnScroll } from './useBarOnScroll';
 import { useCountUp } from './useCountUp';
 import './monthlyCheck.css';
 
@@ -102,6 +103,8 @@ export function MonthlyCheckView({
   const [opened, setOpened] = useState<{ draftId?: string; rowId?: string }>({});
   const openRow = opened.draftId === draft?.id ? opened.rowId : undefined;
   const setOpenRow = (rowId: string | undefined) => setOpened({ draftId: draft?.id, rowId });
+  const unsaved = groups ? groups.byId.size - groups.saved.length : 0;
+  const barShown = useBarOnScroll(unsaved > 4);
   const flags = { busy, reading: state.reading, saving: state.saving };
   const locked = state.reading || state.saving;
 
@@ -292,7 +295,11 @@ export function MonthlyCheckView({
       </Group>
 
       {groups.toSave.length > 0 || links > 0 || draft.rows.length > 0 ? (
-        <div className="check-save-bar" role="region" aria-label={t('saveMonthly')}>
+        <div
+          className={barShown ? 'check-save-bar' : 'check-save-bar check-save-bar-away'}
+          role="region"
+          aria-label={t('saveMonthly')}
+        >
           <div className="check-save-text">
             <span>
               {transfers === 1

@@ -316,4 +316,49 @@ describe('MonthlyCheckView', () => {
     await user.click(box);
     expect((await stored()).sources[0].coverage?.confirmed).toBe(true);
   });
+
+  it('undoes the latest check of the draft from the finish panel', async () => {
+    const { shown, user } = await mount(recorded, month);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(shown.ledger.reconciliationBatches).toHaveLength(1);
+    const finish = screen.getByText('saved from this draft').closest('section') as HTMLElement;
+    await user.click(within(finish).getByRole('button', { name: 'Undo unchanged entries' }));
+    expect(shown.messages).toEqual(['Reviewed import batch saved', 'Undo unchanged entries']);
+    expect(canonicalJson(shown.ledger.transactions)).toBe(canonicalJson(recorded.transactions));
+  });
+
+  it('confirms a bank balance with its adjustment and two checked balances', async () => {
+    const { shown, user } = await mount(recorded, month);
+    const form = group(/Check a balance/);
+    await user.click(within(form).getByText('Check a balance'));
+    await user.selectOptions(within(form).getByLabelText('Ruvo account'), 'BCA');
+    const date = within(form).getByLabelText('Date');
+    await act(async () => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      setter?.call(date, '2025-01-31');
+      date.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await user.type(within(form).getByLabelText('Bank balance on this date (Rp)'), '4.900.000');
+    await user.type(within(form).getByLabelText('Bank balance today (Rp)'), '4.900.000');
+    await user.type(within(form).getByLabelText('Description'), 'BCA mobile');
+    expect(within(form).getByRole('status').textContent).toBe(
+      'Selected date: Rp 4.915.000 → Rp 4.900.000. Today: Rp 4.915.000 → Rp 4.900.000.'.replaceAll(
+        'Rp ',
+        'Rp\u00a0',
+      ),
+    );
+    await user.click(within(form).getByRole('button', { name: 'Confirm balance adjustment' }));
+    expect(shown.messages).toEqual(['Reviewed import batch saved']);
+    const adjustment = shown.ledger.transactions.at(-1);
+    expect(adjustment).toMatchObject({
+      kind: 'balance_adjustment',
+      amount: 15_000,
+      date: '2025-01-31',
+    });
+    expect(shown.ledger.statementBalanceObservations?.map((item) => item.date)).toEqual([
+      '2025-01-31',
+      TODAY,
+    ]);
+    expect(within(form).getByLabelText('Description')).toHaveValue('');
+  });
 });

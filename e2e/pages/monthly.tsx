@@ -72,13 +72,14 @@ function Host({ session }: { session: ImportSession }) {
     currentLedger: () => current,
   };
   const chooseAccount = (sourceId: string, account: string) => {
-    if (!draft) return;
-    const sources = draft.sources.map((source) =>
+    const latest = session.current();
+    if (!latest) return;
+    const sources = latest.sources.map((source) =>
       source.id === sourceId
         ? { ...source, account, accountConfirmed: account !== '', accountDetected: false }
         : source,
     );
-    void session.saveDraft({ ...draft, sources });
+    void session.saveDraft({ ...latest, sources });
   };
   return (
     <main className="page" style={{ maxWidth: 860, margin: '0 auto', padding: 16 }}>

@@ -361,4 +361,37 @@ describe('MonthlyCheckView', () => {
     ]);
     expect(within(form).getByLabelText('Description')).toHaveValue('');
   });
+
+  it('settles an overlap between two files: one not imported, the other new', async () => {
+    const twin = (id: string, sourceId: string) =>
+      statementRow({
+        id,
+        sourceId,
+        name: 'GRAB',
+        cleanName: 'Grab',
+        amount: 32_000,
+        date: '2025-01-20',
+        decision: 'ready',
+      });
+    const overlap = importDraft({
+      sources: [
+        draftSource({ id: 's1', name: 'bca-1.png', datesChecked: true }),
+        draftSource({ id: 's3', name: 'bca-2.png', hash: '3'.repeat(64), datesChecked: true }),
+      ],
+      rows: [twin('g1', 's1'), twin('g2', 's3')],
+    });
+    const { stored, user } = await mount(recorded, overlap);
+    const look = screen.getByRole('region', { name: /Needs a look/ });
+    expect(within(look).getAllByText('Check overlap')).toHaveLength(2);
+    await user.click(within(look).getAllByRole('button', { name: /Grab/ })[1]);
+    const sheet = screen.getByRole('dialog');
+    expect(
+      within(sheet).getByText('Possible overlap. Are these the same payment?'),
+    ).toBeInTheDocument();
+    expect(within(sheet).getByRole('listitem')).toHaveTextContent('bca-1.png · Grab');
+    await user.click(within(sheet).getByRole('button', { name: "Don't import" }));
+    expect((await stored()).rows.map((row) => row.decision)).toEqual(['ready', 'skip']);
+    expect(screen.queryByRole('region', { name: /Needs a look/ })).not.toBeInTheDocument();
+    expect(screen.getByText('1 new · 0 transfers')).toBeInTheDocument();
+  });
 });

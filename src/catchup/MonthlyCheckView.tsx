@@ -108,7 +108,14 @@ export function MonthlyCheckView({
   const flags = { busy, reading: state.reading, saving: state.saving };
   const locked = state.reading || state.saving;
 
-  if (!draft || !groups) return <RecentChecks ledger={ledger} ops={ops} flags={flags} />;
+  // Without a draft the balance check still works; its batch is then named "balance".
+  if (!draft || !groups)
+    return (
+      <div className="monthly-check">
+        <RecentChecks ledger={ledger} ops={ops} flags={flags} />
+        <BalanceCheckForm ledger={ledger} month={month} ops={ops} flags={flags} />
+      </div>
+    );
   const saved = savedRowsTest(draft, ledger);
   const savable = new Set(groups.toSave.map((item) => item.row.id));
   const sourceAccounts = new Map(

@@ -145,7 +145,13 @@ export class CheckOps {
     const source = draft.sources.find((item) => item.id === row.sourceId);
     const ledger = this.deps.ledger();
     const bank = bankProfile(source?.bank)?.id;
-    if (row.statementAccount && bank && account) {
+    const known = (ledger.statementAccountMappings ?? []).some(
+      (item) =>
+        item.bank === bank &&
+        item.statementAccount === row.statementAccount &&
+        item.account === account,
+    );
+    if (row.statementAccount && bank && account && !known) {
       const mapping: AccountMapping = {
         id: `${bank}:${row.statementAccount}`,
         bank,

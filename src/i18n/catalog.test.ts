@@ -28,8 +28,8 @@ const KNOWN_PLACEHOLDERS = new Set(
 afterEach(() => setCurrentLanguage('en'));
 
 describe('the catalogs', () => {
-  it('hold the same 1,129 keys in the same order', () => {
-    expect(englishKeys).toHaveLength(1129);
+  it('hold the same 1,130 keys in the same order', () => {
+    expect(englishKeys).toHaveLength(1130);
     expect(Object.keys(catalogs.id)).toEqual(englishKeys);
   });
 

@@ -19,6 +19,7 @@ export const en = {
   statementCoverageHelp: 'Confirm a period only when all its transactions are included.',
   statementPeriodFrom: 'Printed period starts',
   statementPeriodTo: 'Printed period ends',
+  coverageEndsBeforeStart: 'The printed period cannot end before it starts.',
   statementConfirmCoverage: 'All transactions in this period are included',
   statementConfirmRoute: 'Replace this route',
   statementReviewedFields: 'I checked the flagged fields',

@@ -21,6 +21,7 @@ export const id: Record<MessageKey, string> = {
   statementCoverageHelp: 'Konfirmasi periode hanya jika semua transaksinya sudah termasuk.',
   statementPeriodFrom: 'Periode tercetak mulai',
   statementPeriodTo: 'Periode tercetak berakhir',
+  coverageEndsBeforeStart: 'Periode tercetak tidak bisa berakhir sebelum dimulai.',
   statementConfirmCoverage: 'Semua transaksi di periode ini sudah termasuk',
   statementConfirmRoute: 'Ganti rute ini',
   statementReviewedFields: 'Saya sudah mengecek bagian yang ditandai',

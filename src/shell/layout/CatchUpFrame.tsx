@@ -9,6 +9,13 @@ const CsvStatements = lazy(() =>
   import('../../capture/CsvStatements').then((module) => ({ default: module.CsvStatements })),
 );
 
+const CatchUpScreen = lazy(() =>
+  import('../../catchup/CatchUp').then((module) => ({ default: module.CatchUpScreen })),
+);
+const MonthlyCheckScreen = lazy(() =>
+  import('../../catchup/CatchUp').then((module) => ({ default: module.MonthlyCheckScreen })),
+);
+
 const modes: { mode: CheckMode; label: MessageKey }[] = [
   { mode: 'catchup', label: 'catchUp' },
   { mode: 'statement', label: 'catchUpMonthly' },
@@ -49,6 +56,27 @@ export function CatchUpFrame({
           </button>
         ))}
       </div>
+      {mode === 'catchup' || mode === 'statement' ? (
+        <Suspense
+          fallback={
+            <div className="tab-loading">
+              {mode === 'statement' ? (
+                <p className="tab-loading-text">{t('loadingMonthlyCheck')}</p>
+              ) : null}
+            </div>
+          }
+        >
+          {/* Made afresh for each signed-in user, so one screen serves one owner. */}
+          {mode === 'catchup' ? (
+            <CatchUpScreen key={`catchup:${screenProps.userId ?? 'local'}`} {...screenProps} />
+          ) : (
+            <MonthlyCheckScreen
+              key={`statement:${screenProps.userId ?? 'local'}`}
+              {...screenProps}
+            />
+          )}
+        </Suspense>
+      ) : null}
       {/* Kept mounted under the other modes, so a half-done import survives a change of mode. */}
       <Suspense fallback={null}>
         <CsvStatements {...screenProps} hidden={mode !== 'csv'} />

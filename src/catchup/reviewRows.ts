@@ -6,7 +6,7 @@ import type { Ledger } from '../ledger/index.ts';
 import { todayText } from '../ledger/index.ts';
 import type { MessageKey } from '../i18n/en.ts';
 import type { DraftSource, ImportDraft } from './importDraft.ts';
-import { isPdfSource, reviewAccount } from './matchInputs.ts';
+import { isPdfSource, reviewAccount, sourcesById } from './matchInputs.ts';
 import { applyVerdict, LOOK_LABEL_KEYS, type MatchVerdict } from './matchVerdict.ts';
 import { savedRowsTest } from './pendingDraftRows.ts';
 import { rowSavable } from './rowChecks.ts';
@@ -52,6 +52,50 @@ export function isUnfinished(source: DraftSource): boolean {
   return source.pageCount === 0 || source.processedPages < source.pageCount;
 }
 
+interface RowFacts {
+  ledger: Ledger;
+  source: DraftSource | undefined;
+  statementMode: boolean;
+  today: string;
+  account: string;
+  savable: boolean;
+}
+
+// Rows are never changed in place: after one decision in a long draft only the
+// decided row is judged again.
+const rowFactsCache = new WeakMap<StatementRow, RowFacts>();
+
+function rowFacts(
+  row: StatementRow,
+  draft: ImportDraft,
+  ledger: Ledger,
+  statementMode: boolean,
+  today: string,
+): RowFacts {
+  const source = sourcesById(draft).get(row.sourceId);
+  const cached = rowFactsCache.get(row);
+  if (
+    cached &&
+    cached.ledger === ledger &&
+    cached.source === source &&
+    cached.statementMode === statementMode &&
+    cached.today === today
+  ) {
+    return cached;
+  }
+  const account = reviewAccount(row, draft, ledger, statementMode);
+  const facts = {
+    ledger,
+    source,
+    statementMode,
+    today,
+    account,
+    savable: rowSavable(row, account, ledger, today),
+  };
+  rowFactsCache.set(row, facts);
+  return facts;
+}
+
 /** The review of the draft; `verdicts` only in statement mode. */
 export function reviewDraft(
   draft: ImportDraft,
@@ -64,26 +108,23 @@ export function reviewDraft(
   const rows = draft.rows.map((row) =>
     statementMode ? applyVerdict(row, verdicts?.get(row.id)) : row,
   );
-  const accounts = new Map(
-    rows.map((row) => [row.id, reviewAccount(row, draft, ledger, statementMode)]),
+  const facts = new Map(
+    rows.map((row) => [row.id, rowFacts(row, draft, ledger, statementMode, today)]),
   );
   const duplicates = statementMode
     ? new Set<string>()
     : duplicateRowIds(
         rows,
         ledger.transactions,
-        (row) => accounts.get(row.id) ?? '',
+        (row) => facts.get(row.id)?.account ?? '',
         savedTest,
         false,
       );
   const items: ReviewItem[] = rows.map((row) => {
-    const account = accounts.get(row.id) ?? '';
+    const { account, savable } = facts.get(row.id)!;
     const saved = savedTest(row);
     const duplicate = duplicates.has(row.id);
-    const toSave =
-      !saved &&
-      rowSavable(row, account, ledger, today) &&
-      (!duplicate || row.confirmedSeparate === true);
+    const toSave = !saved && savable && (!duplicate || row.confirmedSeparate === true);
     return {
       row,
       account,

@@ -106,30 +106,30 @@ export function CsvComparison({
       {toDecide.length > 0 ? (
         <>
           <p className="csv-muted">{t('swipeHint')}</p>
-          <ul className="csv-rows">
+          <ul className="swipe-rows">
             {toDecide.map((row) => {
               const decision = decisions.get(row.id);
               const chip = CHIPS[decision ?? 'later'];
               const shift = swipe.shiftOf(row.id);
               const name = csvRowName(row, t);
               return (
-                <li key={row.id} className="csv-row-slot">
-                  <span className="csv-row-under" aria-hidden="true">
+                <li key={row.id} className="swipe-row-slot">
+                  <span className="swipe-row-under" aria-hidden="true">
                     <span className={shift > LABEL_PX ? 'is-shown' : ''}>{t('swipeAdd')}</span>
                     <span className={shift < -LABEL_PX ? 'is-shown' : ''}>{t('swipeSkip')}</span>
                   </span>
-                  <button type="button" className="csv-row" {...swipe.rowProps(row.id, busy)}>
-                    <span className="csv-row-main">
-                      <span className="csv-row-name">{name}</span>
+                  <button type="button" className="swipe-row" {...swipe.rowProps(row.id, busy)}>
+                    <span className="swipe-row-main">
+                      <span className="swipe-row-name">{name}</span>
                       <span className="csv-row-meta">
                         {csvRowDate(row)} · {row.account} ·{' '}
                         {t(row.status === 'different' ? 'detailsDiffer' : 'onlyInCsv')}
                       </span>
                     </span>
-                    <span className="csv-row-end">
+                    <span className="swipe-row-end">
                       <span
                         className={
-                          row.type === 'income' ? 'csv-row-amount is-income' : 'csv-row-amount'
+                          row.type === 'income' ? 'swipe-row-amount is-income' : 'swipe-row-amount'
                         }
                       >
                         {csvRowAmount(row)}

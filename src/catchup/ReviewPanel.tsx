@@ -161,7 +161,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
             <h3 className="review-group-title">
               {heading} <span className="catchup-muted">· {source.name}</span>
             </h3>
-            <ul className="review-rows">
+            <ul className="swipe-rows">
               {shown.map((item) => (
                 <RowLine
                   key={item.row.id}

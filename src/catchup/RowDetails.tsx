@@ -4,13 +4,8 @@
 import { useState, type ReactNode } from 'react';
 import { useText } from '../i18n';
 import { todayText, type Ledger } from '../ledger';
-import {
-  AmountField,
-  ChoicePicker,
-  DialogSheet,
-  SegmentedField,
-  type ChoiceOption,
-} from '../shell/controls';
+import { AmountField, ChoicePicker, DialogSheet, SegmentedField } from '../shell/controls';
+import { accountChoices } from './accountChoices';
 import type { DraftSource } from './importDraft';
 import type { RowChanges } from './reviewEdits';
 import type { DraftReview, ReviewItem } from './reviewRows';
@@ -61,14 +56,7 @@ export function RowDetails({
   const cards = ledger.creditCards;
   const cardNames = new Set(cards.map((card) => card.name));
   const onCard = cardNames.has(item.account);
-  const accountOptions: ChoiceOption[] = [
-    ...ledger.accounts.map((account) => ({
-      value: account,
-      label: account,
-      description: t('bankCashWallet'),
-    })),
-    ...cards.map((card) => ({ value: card.name, label: card.name, description: t('creditCard') })),
-  ];
+  const accountOptions = accountChoices(ledger, t);
   const isPayLater = row.activity === 'pay_later';
   const ownOfSource = sourceAccount(source, ledger);
   const chooseRowAccount = (account: string) => {

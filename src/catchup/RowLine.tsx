@@ -72,19 +72,19 @@ export const RowLine = memo(function RowLine({
   const figureTone =
     row.direction === 'income' ? ' is-income' : row.direction === 'unknown' ? ' is-unknown' : '';
   return (
-    <li className="review-row-slot">
-      <span className="review-row-under" aria-hidden="true">
+    <li className="swipe-row-slot review-row-slot">
+      <span className="swipe-row-under" aria-hidden="true">
         <span className={shift > LABEL_PX ? 'is-shown' : ''}>{t('swipeAdd')}</span>
         <span className={shift < -LABEL_PX ? 'is-shown' : ''}>{t('swipeSkip')}</span>
       </span>
       <button
         type="button"
-        className={`review-row is-${item.state}`}
+        className={`swipe-row review-row is-${item.state}`}
         {...swipe.rowProps(row.id, disabled)}
       >
-        <span className="review-row-main">
+        <span className="swipe-row-main">
           <span className="review-row-kicker">{kicker.join(' · ')}</span>
-          <span className="review-row-name">{rowName(row, t)}</span>
+          <span className="swipe-row-name">{rowName(row, t)}</span>
           {!statementMode && row.note ? <span className="review-row-note">{row.note}</span> : null}
           {showMessage ? (
             <span className="review-row-message">
@@ -92,8 +92,10 @@ export const RowLine = memo(function RowLine({
             </span>
           ) : null}
         </span>
-        <span className="review-row-end">
-          <span className={`review-row-figure numeric${figureTone}`}>{rowFigure(row, t)}</span>
+        <span className="swipe-row-end review-row-end">
+          <span className={`swipe-row-amount review-row-figure${figureTone}`}>
+            {rowFigure(row, t)}
+          </span>
           <RowStatus state={item.state} label={t(statusLabelKey(item))} />
         </span>
       </button>

@@ -4,7 +4,8 @@ import { useRef } from 'react';
 import { FileImage, FileText, Trash2 } from 'lucide-react';
 import { formattingLocale, useText } from '../i18n';
 import type { Ledger } from '../ledger';
-import { ChoicePicker, type ChoiceOption } from '../shell/controls';
+import { ChoicePicker } from '../shell/controls';
+import { accountChoices } from './accountChoices';
 import type { ChosenFile } from './addFiles';
 import type { DraftSource, ImportDraft } from './importDraft';
 import type { ImportState } from './importSession';
@@ -57,18 +58,7 @@ export function SourcesPanel(props: SourcesPanelProps) {
   const rows = draft?.rows.length ?? 0;
   const startsOpen = !statementMode || rows === 0 || hasError;
 
-  const accountOptions: ChoiceOption[] = [
-    ...ledger.accounts.map((account) => ({
-      value: account,
-      label: account,
-      description: t('bankCashWallet'),
-    })),
-    ...ledger.creditCards.map((card) => ({
-      value: card.name,
-      label: card.name,
-      description: t('creditCard'),
-    })),
-  ];
+  const accountOptions = accountChoices(ledger, t);
 
   const stateOf = (source: DraftSource) => {
     const progress = state.progress[source.id];

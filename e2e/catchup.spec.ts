@@ -88,6 +88,18 @@ async function touchSwipe(page: Page, line: Locator, direction: 1 | -1) {
   await touch.detach();
 }
 
+/** A finger held on the row until the gesture's hold opens it. */
+async function touchHold(page: Page, line: Locator) {
+  await line.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  const box = (await line.boundingBox())!;
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 /** Elements that draw their text past their own box. */
 async function spills(page: Page, selector: string): Promise<string[]> {
   return page
@@ -136,8 +148,9 @@ async function journey(page: Page, phone: boolean, shot: (name: string) => Promi
   await swipe(page, row(page, 'Pt Lautan Biru Karya'), 1);
   await expect(row(page, 'Pt Lautan Biru Karya')).toContainText('Will add');
 
-  // Fixing a date in the row's details.
-  await row(page, 'Tagihan Listrik Pln').click();
+  // Fixing a date in the row's details, opened by a tap or, with a finger, by holding it.
+  if (phone) await touchHold(page, row(page, 'Tagihan Listrik Pln'));
+  else await row(page, 'Tagihan Listrik Pln').click();
   let details = page.getByRole('dialog', { name: 'Tagihan Listrik Pln' });
   await details.getByLabel('Date').fill('2026-11-12');
   await expect(details).toContainText('Thu, 12 Nov');

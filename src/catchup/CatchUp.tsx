@@ -71,11 +71,11 @@ export function CatchUp(props: CatchUpProps) {
   const [orderKeys] = useState(() => new Map<string, number>());
 
   useEffect(() => {
-    session.loadDrafts().catch(() => session.update({ status: t('draftUnavailable') }));
+    session.loadDrafts().catch(() => session.update({ status: session.text('draftUnavailable') }));
     session.update({ consentOpen: false });
     // Leaving the screen lets a reading run end after its current page.
     return () => requestPause(session);
-  }, [session, t]);
+  }, [session]);
 
   const verdicts = useMemo(
     () => (draft && statementMode ? matchDraft(draft, ledger, true).verdicts : undefined),

@@ -42,6 +42,19 @@ function windowed<Group extends { items: readonly unknown[] }>(groups: Group[], 
   return shown;
 }
 
+export interface BarScroll {
+  shown: boolean;
+  /** The scroll position the last counted move ended at. */
+  last: number;
+}
+
+/** The save bar after the page scrolled to `y`: hidden going up, shown going down or near the end. */
+export function barAfterScroll(bar: BarScroll, y: number, nearEnd: boolean): BarScroll {
+  if (nearEnd) return { shown: true, last: y };
+  if (Math.abs(y - bar.last) < BAR_MIN_MOVE) return bar;
+  return { shown: y > bar.last, last: y };
+}
+
 /** Hides the bar while the page scrolls up, with more than four rows left to decide. */
 function useBarShown(enabled: boolean): boolean {
   const [shown, setShown] = useState(true);

@@ -308,9 +308,19 @@ test('a protected PDF with a wrong then the right password, screenshots by the c
   await expect(page.getByText('transactions found in this draft')).toBeVisible();
   await expect(page.locator('.review-row')).toHaveCount(draft.rows.length);
 
-  // Removing the broken source, then the whole draft, after asking.
+  // Removing the broken source, later the whole draft, after asking.
   await page.getByRole('button', { name: 'Remove empty.pdf' }).click();
   await expect(statusLine(page)).toHaveText('Source removed from this local draft.');
+  // The monthly check works on the same draft, its file list folded while it has rows
+  // and no file needs attention.
+  const modes = page.getByRole('group', { name: 'Import mode' });
+  await modes.getByRole('button', { name: 'Monthly check' }).click();
+  await expect(page.getByRole('heading', { name: 'Check what you recorded' })).toBeVisible();
+  await expect(page.getByText('already in Ruvo')).toBeVisible();
+  await expect(page.getByText('Files · 3', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Files · 3' })).toBeHidden();
+  await modes.getByRole('button', { name: 'Catch up' }).click();
+
   await page.getByRole('button', { name: 'Remove draft' }).click();
   const confirm = page.getByRole('group', { name: 'Confirm draft removal' });
   await confirm.getByRole('button', { name: 'Remove this draft' }).click();

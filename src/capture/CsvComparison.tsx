@@ -104,7 +104,7 @@ export function CsvComparison({
       {toDecide.length > 0 ? (
         <>
           <p className="csv-muted">{t('swipeHint')}</p>
-          <ul className="csv-rows">
+          <ul className="swipe-rows">
             {toDecide.map((row) => {
               const decision = decisions.get(row.id);
               const chip = CHIPS[decision ?? 'later'];

@@ -286,7 +286,7 @@ export function NotificationReview(props: NotificationReviewProps) {
               {t('skipAll')}
             </button>
           </div>
-          <ul className="csv-rows">
+          <ul className="swipe-rows">
             {rows.map((row) => {
               const account = resolvedAccount(row, ledger);
               const ready = review.ready.has(row.id);

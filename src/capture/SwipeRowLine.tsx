@@ -21,18 +21,22 @@ export function SwipeRowLine(props: {
   const t = useText();
   const shift = props.swipe.shiftOf(props.id);
   return (
-    <li className="csv-row-slot">
-      <span className="csv-row-under" aria-hidden="true">
+    <li className="swipe-row-slot">
+      <span className="swipe-row-under" aria-hidden="true">
         <span className={shift > LABEL_PX ? 'is-shown' : ''}>{t('swipeAdd')}</span>
         <span className={shift < -LABEL_PX ? 'is-shown' : ''}>{t('swipeSkip')}</span>
       </span>
-      <button type="button" className="csv-row" {...props.swipe.rowProps(props.id, props.disabled)}>
-        <span className="csv-row-main">
-          <span className="csv-row-name">{props.name}</span>
+      <button
+        type="button"
+        className="swipe-row"
+        {...props.swipe.rowProps(props.id, props.disabled)}
+      >
+        <span className="swipe-row-main">
+          <span className="swipe-row-name">{props.name}</span>
           {props.details}
         </span>
-        <span className="csv-row-end">
-          <span className={props.income ? 'csv-row-amount is-income' : 'csv-row-amount'}>
+        <span className="swipe-row-end">
+          <span className={props.income ? 'swipe-row-amount is-income' : 'swipe-row-amount'}>
             {props.amount}
           </span>
           <span className={`csv-chip ${props.chip.tone}`}>{props.chip.text}</span>

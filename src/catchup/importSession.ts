@@ -91,6 +91,11 @@ export class ImportSession {
     this.context = context;
   }
 
+  /** The screen's inputs of its latest drawing, read by every operation. */
+  setContext(context: ImportContext): void {
+    this.context = context;
+  }
+
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
@@ -119,6 +124,18 @@ export class ImportSession {
   #put(draft: ImportDraft): void {
     const others = this.state.drafts.filter((item) => item.id !== draft.id);
     this.update({ drafts: byNewest([draft, ...others]), currentId: draft.id });
+  }
+
+  /** Resolves once every draft write queued so far has ended. */
+  async whenWritten(): Promise<void> {
+    await this.#writes;
+  }
+
+  /** Deletes the stored draft and lists the drafts again; the newest remaining becomes current. */
+  async removeDraft(id: string): Promise<void> {
+    await this.deps.store.deleteImportDraft(id);
+    this.#stored.delete(id);
+    await this.loadDrafts();
   }
 
   /**

@@ -7,10 +7,20 @@ import type { StatementRow } from './statementRow.ts';
 
 const NOT_ASCII_WORD = /[^a-z0-9]+/g;
 
+// Locale-aware lower-casing is the slow part of the test; a review asks for the
+// same few hundred names on every decision.
+const keyNames = new Map<string, string>();
+const KEY_NAMES_KEPT = 20_000;
+
 function keyName(name: unknown): string {
-  return typeof name === 'string'
-    ? name.toLocaleLowerCase('id').replace(NOT_ASCII_WORD, ' ').trim()
-    : '';
+  if (typeof name !== 'string') return '';
+  let key = keyNames.get(name);
+  if (key === undefined) {
+    key = name.toLocaleLowerCase('id').replace(NOT_ASCII_WORD, ' ').trim();
+    if (keyNames.size >= KEY_NAMES_KEPT) keyNames.clear();
+    keyNames.set(name, key);
+  }
+  return key;
 }
 
 const SEP = '\u0000';
@@ -41,6 +51,36 @@ function entryKeys(entries: readonly Transaction[]): EntryKeys {
   return keys;
 }
 
+interface RowKeys {
+  account: string;
+  loose: string;
+  strict: string;
+  /** The strict key with the row's display name. */
+  display: string;
+  /** The key without account. */
+  unbound: string;
+}
+
+// Rows are never changed in place: a review deciding one row of a long draft
+// finds the keys of all the others made already.
+const rowKeysCache = new WeakMap<StatementRow, RowKeys>();
+
+function rowKeys(row: StatementRow, account: string): RowKeys {
+  const cached = rowKeysCache.get(row);
+  if (cached && cached.account === account) return cached;
+  const name = keyName(row.name);
+  const loose = looseKey(account, row.date, row.amount, row.direction);
+  const keys = {
+    account,
+    loose,
+    strict: `${loose}${SEP}${name}`,
+    display: `${loose}${SEP}${keyName(displayName(row))}`,
+    unbound: `${row.date}${SEP}${row.amount}${SEP}${row.direction}${SEP}${name}`,
+  };
+  rowKeysCache.set(row, keys);
+  return keys;
+}
+
 /**
  * The ids of the rows (not skipped, not saved) that look like a duplicate. The
  * loose form also counts an entry with the same account, date, amount and
@@ -55,38 +95,27 @@ export function duplicateRowIds(
 ): Set<string> {
   const sourcesByKey = new Map<string, Set<string>>();
   const rowCounts = new Map<string, number>();
-  const facts = new Map<StatementRow, { loose: string; name: string; saved: boolean }>();
+  const facts = new Map<StatementRow, { keys: RowKeys; saved: boolean }>();
   for (const row of rows) {
     if (row.decision === 'skip') continue;
-    const name = keyName(row.name);
+    const keys = rowKeys(row, accountOf(row));
     const isSaved = saved(row);
-    const fact = {
-      loose: looseKey(accountOf(row), row.date, row.amount, row.direction),
-      name,
-      saved: isSaved,
-    };
-    facts.set(row, fact);
-    const unbound = `${row.date}${SEP}${row.amount}${SEP}${row.direction}${SEP}${name}`;
-    let sources = sourcesByKey.get(unbound);
-    if (!sources) sourcesByKey.set(unbound, (sources = new Set()));
+    facts.set(row, { keys, saved: isSaved });
+    let sources = sourcesByKey.get(keys.unbound);
+    if (!sources) sourcesByKey.set(keys.unbound, (sources = new Set()));
     sources.add(row.sourceId);
-    if (!isSaved) {
-      const key = `${fact.loose}${SEP}${name}`;
-      rowCounts.set(key, (rowCounts.get(key) ?? 0) + 1);
-    }
+    if (!isSaved) rowCounts.set(keys.strict, (rowCounts.get(keys.strict) ?? 0) + 1);
   }
   const known = entryKeys(entries);
   const duplicates = new Set<string>();
-  for (const [row, fact] of facts) {
-    if (fact.saved) continue;
-    const key = `${fact.loose}${SEP}${fact.name}`;
-    const unbound = `${row.date}${SEP}${row.amount}${SEP}${row.direction}${SEP}${fact.name}`;
+  for (const [row, { keys, saved: isSaved }] of facts) {
+    if (isSaved) continue;
     if (
-      known.strict.has(key) ||
-      known.strict.has(`${fact.loose}${SEP}${keyName(displayName(row))}`) ||
-      (loose && known.loose.has(fact.loose)) ||
-      (rowCounts.get(key) ?? 0) > 1 ||
-      (sourcesByKey.get(unbound)?.size ?? 0) > 1
+      known.strict.has(keys.strict) ||
+      known.strict.has(keys.display) ||
+      (loose && known.loose.has(keys.loose)) ||
+      (rowCounts.get(keys.strict) ?? 0) > 1 ||
+      (sourcesByKey.get(keys.unbound)?.size ?? 0) > 1
     ) {
       duplicates.add(row.id);
     }

@@ -14,6 +14,12 @@ const NotificationReview = lazy(() =>
     default: module.NotificationReview,
   })),
 );
+const CatchUpScreen = lazy(() =>
+  import('../../catchup/CatchUp').then((module) => ({ default: module.CatchUpScreen })),
+);
+const MonthlyCheckScreen = lazy(() =>
+  import('../../catchup/CatchUp').then((module) => ({ default: module.MonthlyCheckScreen })),
+);
 
 const modes: { mode: CheckMode; label: MessageKey }[] = [
   { mode: 'catchup', label: 'catchUp' },
@@ -67,6 +73,27 @@ export function CatchUpFrame({
           }
         >
           <NotificationReview {...screenProps} onInboxCount={onInboxCount} />
+        </Suspense>
+      ) : null}
+      {mode === 'catchup' || mode === 'statement' ? (
+        <Suspense
+          fallback={
+            <div className="tab-loading">
+              {mode === 'statement' ? (
+                <p className="tab-loading-text">{t('loadingMonthlyCheck')}</p>
+              ) : null}
+            </div>
+          }
+        >
+          {/* Made afresh for each signed-in user, so one screen serves one owner. */}
+          {mode === 'catchup' ? (
+            <CatchUpScreen key={`catchup:${screenProps.userId ?? 'local'}`} {...screenProps} />
+          ) : (
+            <MonthlyCheckScreen
+              key={`statement:${screenProps.userId ?? 'local'}`}
+              {...screenProps}
+            />
+          )}
         </Suspense>
       ) : null}
       {/* Kept mounted under the other modes, so a half-done import survives a change of mode. */}

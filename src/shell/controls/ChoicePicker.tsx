@@ -67,15 +67,16 @@ export function ChoicePicker<T extends string = string>({
         type="button"
         className="choice-button"
         aria-haspopup="dialog"
-        aria-labelledby={labelId}
-        aria-describedby={`${labelId}-value`}
+        // Named by its label and then the choice it shows, so the visible words
+        // are part of the name.
+        aria-labelledby={`${labelId} ${labelId}-value`}
         disabled={disabled}
         onClick={() => setOpen(true)}
       >
         <span id={`${labelId}-value`} className="choice-button-text">
           {chosen ? (
             <>
-              <span className="choice-label">{chosen.label}</span>
+              <span className="choice-label">{chosen.label}</span>{' '}
               {chosen.description ? (
                 <span className="choice-description">{chosen.description}</span>
               ) : null}

@@ -113,7 +113,9 @@ for (const { layout, viewport, hasTouch } of layouts) {
 
         await page.getByRole('button', { name: 'Add transaction' }).first().click();
         await audit(page, 'transaction editor');
-        await dialog(page).getByRole('button', { name: /^Pocket/ }).click();
+        await dialog(page)
+          .getByRole('button', { name: /^Pocket/ })
+          .click();
         await expect(dialog(page)).toHaveCount(2);
         await audit(page, 'choice sheet');
         await escape(page, 1);

@@ -22,7 +22,9 @@ export default class AuditReporter implements Reporter {
       disabledRules.length === 0
         ? 'none'
         : disabledRules
-            .map((rule) => `${rule.id}${rule.within ? ` within ${rule.within}` : ''} (${rule.reason})`)
+            .map(
+              (rule) => `${rule.id}${rule.within ? ` within ${rule.within}` : ''} (${rule.reason})`,
+            )
             .join('; ');
     console.log(
       `\nAccessibility: ${this.states.size} screen states audited (${this.audits} audits); rules turned off: ${off}.`,

@@ -107,6 +107,27 @@ for (const { layout, viewport, hasTouch } of layouts) {
         }
       });
 
+      test('the app inside the phone simulation', async ({ page, audit }) => {
+        await page.goto('/?device=phone-sim');
+        const app = page.frameLocator('iframe[title="Ruvo on the simulated phone"]');
+        const agree = app.getByRole('checkbox', { name: /I accept the Ruvo User Agreement/ });
+        await expect(agree).toBeVisible();
+        await audit(page, 'phone simulation: sign-in');
+        await agree.check();
+        await app.getByRole('button', { name: 'Continue with Google' }).click();
+        const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+        await audit(page, 'phone simulation: account chooser');
+        const user = freshUser('framed');
+        await chooser.getByLabel('Email').fill(user.email);
+        await chooser.getByLabel('Name').fill(user.name);
+        await chooser.getByRole('button', { name: 'Continue' }).click();
+        await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
+        await audit(page, 'phone simulation: Home');
+        await app.getByRole('button', { name: 'Add transaction' }).first().click();
+        await expect(app.getByRole('dialog')).toBeVisible();
+        await audit(page, 'phone simulation: transaction editor');
+      });
+
       test('every dialog and sheet', async ({ page, audit }) => {
         await signInFromApp(page, freshUser('dialogs'));
         await dismissStartIfShown(page);

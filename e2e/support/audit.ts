@@ -12,13 +12,14 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
  */
 export const disabledRules: { id: string; within?: string; reason: string }[] = [
   {
-    // A row button marked data-titled-row is named by its title ("Edit Nasi
-    // goreng"), which voice control finds it by; its other words (pocket,
-    // account, amounts, date) are its description (aria-describedby, checked
-    // below), where axe would have every word in the name.
+    // A control marked data-titled is named by its title or label ("Edit Nasi
+    // goreng", a picker's "Pocket"), which voice control finds it by; its other
+    // words (pocket, account, amounts, the chosen option) are its description
+    // (aria-describedby, checked below), where axe would have every word in
+    // the name.
     id: 'label-content-name-mismatch',
-    within: '[data-titled-row]',
-    reason: 'row buttons named by their title read their details as description',
+    within: '[data-titled]',
+    reason: 'controls named by their title or label read their other words as description',
   },
 ];
 
@@ -48,21 +49,28 @@ export async function auditPage(page: Page, info: TestInfo, label: string): Prom
       if (animation.effect?.getComputedTiming().iterations !== Infinity) animation.finish();
     }
   });
-  const undescribed = await page
-    .locator('[data-titled-row]:not([aria-describedby])')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
-  expect(undescribed, `titled rows of "${label}" without a description`).toEqual([]);
+  const undescribed: string[] = [];
+  for (const frame of page.frames()) {
+    const names = await frame
+      .locator('[data-titled]:not([aria-describedby])')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? row.id));
+    undescribed.push(...names);
+  }
+  expect(undescribed, `titled controls of "${label}" without a description`).toEqual([]);
   const state: AuditedState = { label, ...(await drawnIn(page)) };
   const everywhere = disabledRules.filter((rule) => !rule.within).map((rule) => rule.id);
   const scoped = disabledRules.filter((rule) => rule.within);
   const results = await new AxeBuilder({ page })
     .disableRules([...everywhere, ...scoped.map((rule) => rule.id)])
     .analyze();
-  // A rule turned off only within some elements runs again on the rest.
+  // A rule turned off only within some elements runs again on the rest, on the
+  // page and inside its frames (the phone simulation draws the app in one).
   for (const rule of scoped) {
+    const within = rule.within ?? '';
     const rest = await new AxeBuilder({ page })
       .withRules([rule.id])
-      .exclude(rule.within ?? '')
+      .exclude(within)
+      .exclude({ fromFrames: ['iframe', within] })
       .analyze();
     results.violations.push(...rest.violations);
   }

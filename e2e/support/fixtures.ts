@@ -12,6 +12,9 @@ export { expect } from '@playwright/test';
 
 const violation = /violates the following Content Security Policy directive/;
 
+/** Audits what `page` shows now, in its own layout and theme; `label` names the state. */
+export type Audit = (page: Page, label: string) => Promise<void>;
+
 export const test = base.extend<{
   /** The violations heard so far; the test fails at its end unless this is empty. */
   contentPolicyReports: string[];
@@ -19,7 +22,7 @@ export const test = base.extend<{
    * Audits what `page` shows now (in its own layout and theme) and fails on
    * any serious or critical violation; `label` names the screen state.
    */
-  audit: (page: Page, label: string) => Promise<void>;
+  audit: Audit;
 }>({
   contentPolicyReports: [
     async ({ browser }, use, testInfo) => {
@@ -42,7 +45,9 @@ export const test = base.extend<{
     },
     { auto: true },
   ],
-  audit: async ({}, use, testInfo) => {
-    await use((page, label) => auditPage(page, testInfo, label));
+  // Playwright reads a fixture's needs from its first parameter: this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  audit: async ({}, provide, testInfo) => {
+    await provide((page, label) => auditPage(page, testInfo, label));
   },
 });

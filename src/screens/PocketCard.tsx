@@ -81,7 +81,7 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
         aria-label={t('viewPocketActivity', { name: pocket.name })}
         // Named by the pocket; what is left and spent is read after the name.
         aria-describedby={`${menuId}-left ${menuId}-foot`}
-        data-titled-row=""
+        data-titled=""
         onPointerDown={startHold}
         onPointerUp={stopTimer}
         onPointerCancel={stopTimer}

@@ -123,7 +123,7 @@ const EntryRow = memo(function EntryRow({
       aria-label={t('editNamed', { name: entry.name })}
       // The name stays short; the pocket, account and amount are read after it.
       aria-describedby={`${detailsId}-kind ${detailsId}-amount`}
-      data-titled-row=""
+      data-titled=""
       onClick={() => onOpen(entry)}
     >
       <PocketIcon icon={icon.icon} color={icon.color} size={compact ? 16 : 18} />

@@ -89,7 +89,7 @@ export function MoneyByAccountDialog({
                   aria-describedby={['in', 'out', 'balance']
                     .map((figure) => `${everyId}-${index}-${figure}`)
                     .join(' ')}
-                  data-titled-row=""
+                  data-titled=""
                   onClick={() => onEditAccount(line.account)}
                 >
                   <span className="account-row-name row-button-name">

@@ -67,9 +67,10 @@ export function ChoicePicker<T extends string = string>({
         type="button"
         className="choice-button"
         aria-haspopup="dialog"
-        // Named by its label and then the choice it shows, so the visible words
-        // are part of the name.
-        aria-labelledby={`${labelId} ${labelId}-value`}
+        aria-labelledby={labelId}
+        aria-describedby={`${labelId}-value`}
+        // Named by its label; the choice it shows is read as its description.
+        data-titled=""
         disabled={disabled}
         onClick={() => setOpen(true)}
       >

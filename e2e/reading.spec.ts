@@ -66,6 +66,7 @@ const facts = (rows: { date: string; amount: number; direction: string }[]) =>
 
 test('PDFs and screenshots added to a draft are read on the device and, with consent, by the cloud', async ({
   page,
+  audit,
 }) => {
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
@@ -96,6 +97,7 @@ test('PDFs and screenshots added to a draft are read on the device and, with con
   const question = page.getByRole('dialog', { name: 'Send these files to Cloudflare AI?' });
   await expect(question).toBeVisible();
   await expect(question).toContainText('Ruvo asks once on this device.');
+  await audit(page, 'cloud reading consent');
   await expect(status).toHaveText(/3 sources need attention/);
   expect(passwords).toEqual([
     'Password for bca-savings-nov-2026-protected.pdf (used on this device only):',

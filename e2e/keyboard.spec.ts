@@ -16,8 +16,19 @@ async function tabTo(page: Page, target: Locator, limit = 60) {
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
+/** Whether the focused control draws a focus ring (an outline or a ring shadow). */
+async function focusRing(target: Locator) {
+  return target.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    return outlined || style.boxShadow !== 'none';
+  });
+}
+
+/** Tabs to `target`, checks that its focus shows, and presses `key` on it. */
 async function press(page: Page, target: Locator, key = 'Enter') {
   await tabTo(page, target);
+  expect(await focusRing(target), `focus shown on ${target.toString()}`).toBe(true);
   await page.keyboard.press(key);
 }
 
@@ -58,7 +69,9 @@ test('the keyboard alone signs in, adds, moves budget and reaches everything', a
   const amount = dialog(page).getByRole('textbox', { name: 'Amount in rupiah' });
   await expect(amount).toBeFocused();
   await page.keyboard.type('25000');
-  await tabTo(page, dialog(page).getByRole('textbox', { name: 'What was it for?' }));
+  const what = dialog(page).getByRole('textbox', { name: 'What was it for?' });
+  await tabTo(page, what);
+  expect(await focusRing(what)).toBe(true);
   await page.keyboard.type('Nasi goreng');
   await press(page, dialog(page).getByRole('button', { name: 'Add transaction' }));
   await expect(dialog(page)).toHaveCount(0);

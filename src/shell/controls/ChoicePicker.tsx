@@ -158,7 +158,7 @@ function ChoiceSheet<T extends string>({
         aria-labelledby={titleId}
         tabIndex={-1}
       >
-        <header className="sheet-header">
+        <div className="sheet-header">
           <div>
             <p className="sheet-eyebrow">{t('chooseOne')}</p>
             <h2 id={titleId} className="sheet-title">
@@ -174,7 +174,7 @@ function ChoiceSheet<T extends string>({
           >
             <X size={20} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         {searchable ? (
           <input
             className="input choice-search"

@@ -128,7 +128,7 @@ for (const { layout, viewport, hasTouch } of layouts) {
         await audit(page, 'phone simulation: transaction editor');
       });
 
-      test('every dialog and sheet', async ({ page, audit }) => {
+      test('the editor, its sheets and the account dialogs', async ({ page, audit }) => {
         await signInFromApp(page, freshUser('dialogs'));
         await dismissStartIfShown(page);
 
@@ -153,7 +153,11 @@ for (const { layout, viewport, hasTouch } of layouts) {
         await page.keyboard.press('Escape');
         await page.keyboard.press('Escape');
         await escape(page, 0);
+      });
 
+      test('the pocket dialogs, menu and page', async ({ page, audit }) => {
+        await signInFromApp(page, freshUser('pocket-dialogs'));
+        await dismissStartIfShown(page);
         await openTab(page, 'Pockets');
         await page.getByRole('button', { name: 'Create a pocket' }).click();
         await audit(page, 'pocket editor');

@@ -15,7 +15,8 @@ const layouts = [
 /** Goes to a tab from either navigation, through More on a phone where needed. */
 async function openTab(page: Page, tab: string) {
   const bar = page.getByRole('navigation', { name: 'Mobile navigation' });
-  if (!(await bar.isVisible())) {
+  // The layout is known from the test's viewport, not guessed from what is drawn yet.
+  if ((page.viewportSize()?.width ?? 1280) >= 720) {
     if (tab !== 'Settings') return goTo(page, tab);
     return page.getByRole('button', { name: 'Settings', exact: true }).first().click();
   }
@@ -176,6 +177,10 @@ for (const { layout, viewport, hasTouch } of layouts) {
         await dialog(page).getByRole('textbox', { name: 'Pocket budget in rupiah' }).fill('1000');
         await dialog(page).getByRole('button', { name: 'Create pocket' }).click();
         await expect(dialog(page).getByRole('alert')).toBeVisible();
+        // The field at fault says so and reads the message as its description.
+        const name = dialog(page).getByRole('textbox', { name: 'Pocket name' });
+        await expect(name).toHaveAttribute('aria-invalid', 'true');
+        await expect(name).toHaveAccessibleDescription('A pocket with this name already exists.');
         await audit(page, 'pocket editor with an error');
         await escape(page, 0);
         await page.getByRole('button', { name: 'Move budget' }).click();

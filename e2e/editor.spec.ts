@@ -161,6 +161,12 @@ test.describe('narrow screen', () => {
     await expect(dialog(page).getByRole('alert')).toHaveText(
       'Enter a whole rupiah amount greater than zero.',
     );
+    // The amount at fault says so and reads the message as its description.
+    const amount = dialog(page).getByRole('textbox', { name: 'Amount in rupiah' });
+    await expect(amount).toHaveAttribute('aria-invalid', 'true');
+    await expect(amount).toHaveAccessibleDescription(
+      'Enter a whole rupiah amount greater than zero.',
+    );
     await page.screenshot({ path: info.outputPath('editor-narrow.png'), fullPage: true });
     await audit(page, 'transaction editor with an error');
     await page.keyboard.press('Escape');

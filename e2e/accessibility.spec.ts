@@ -16,7 +16,7 @@ const layouts = [
 async function openTab(page: Page, tab: string) {
   const bar = page.getByRole('navigation', { name: 'Mobile navigation' });
   // The layout is known from the test's viewport, not guessed from what is drawn yet.
-  if ((page.viewportSize()?.width ?? 1280) >= 720) {
+  if ((page.viewportSize()?.width ?? 1280) > 860) {
     if (tab !== 'Settings') return goTo(page, tab);
     return page.getByRole('button', { name: 'Settings', exact: true }).first().click();
   }
@@ -69,6 +69,16 @@ for (const { layout, viewport, hasTouch } of layouts) {
         release();
         await expect(page.getByRole('alert')).toHaveText(/^Ruvo could not open/);
         await audit(page, 'loading error');
+      });
+
+      test('the error screen after a drawing failure', async ({ page, audit }) => {
+        // The Insights code cannot load, so opening the tab fails to draw.
+        await page.route(/\/assets\/Insights-[^/]*\.js$/, (route) => route.abort('failed'));
+        await signInFromApp(page, freshUser('broken'));
+        await dismissStartIfShown(page);
+        await openTab(page, 'Insights');
+        await expect(page.getByRole('alert')).toHaveText(/^Something went wrong on this screen/);
+        await audit(page, 'error screen');
       });
 
       test('every tab', async ({ page, audit }) => {

@@ -37,7 +37,8 @@ export interface AuditedState {
 async function drawnIn(page: Page): Promise<Omit<AuditedState, 'label'>> {
   const width = page.viewportSize()?.width ?? 1280;
   const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-  return { layout: width < 720 ? 'phone' : 'wide', theme: dark ? 'dark' : 'light' };
+  // The narrow layout starts at 860 px (layout.css).
+  return { layout: width <= 860 ? 'phone' : 'wide', theme: dark ? 'dark' : 'light' };
 }
 
 /** Audits what the page shows now; `label` names the screen state. */

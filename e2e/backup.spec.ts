@@ -28,6 +28,7 @@ const settle = (page: Page) =>
 
 test('a protected backup made in Settings restores on a fresh browser whose workspace failed to open', async ({
   browser,
+  audit,
 }, testInfo) => {
   const user = freshUser('backup');
 
@@ -48,6 +49,7 @@ test('a protected backup made in Settings restores on a fresh browser whose work
   await sheet.getByLabel('Confirm password').fill(`${password}!`);
   await sheet.getByRole('button', { name: 'Save protected backup' }).click();
   await expect(sheet.getByRole('alert')).toHaveText("The passwords don't match.");
+  await audit(page, 'backup with password, passwords differ');
 
   await sheet.getByLabel('Confirm password').fill(password);
   const download = page.waitForEvent('download');
@@ -74,10 +76,13 @@ test('a protected backup made in Settings restores on a fresh browser whose work
   await page.getByRole('button', { name: 'Restore backup' }).click();
   await (await chooser).setFiles(backupPath);
   const unlock = page.getByRole('dialog', { name: 'Open protected backup' });
+  await expect(unlock).toBeVisible();
+  await audit(page, 'open protected backup');
   await unlock.getByLabel('Password', { exact: true }).fill(password);
   await unlock.getByRole('button', { name: 'Open backup' }).click();
   const confirm = page.getByRole('dialog', { name: 'Restore this backup?' });
   await expect(confirm).toContainText(/2 transactions · \d+ pockets/);
+  await audit(page, 'restore confirmation');
   await confirm.getByRole('button', { name: 'Restore backup' }).click();
   await expect(confirm).toBeHidden();
   await expect(page.getByText('Backup restored')).toBeVisible();

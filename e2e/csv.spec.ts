@@ -161,24 +161,29 @@ async function journey(page: Page, phone: boolean, shot: (name: string) => Promi
 
 test('two exports compared with the month, rows added and updated, a future row refused', async ({
   page,
+  audit,
 }, info) => {
-  await journey(page, false, (name) =>
-    page.screenshot({ path: info.outputPath(`csv-wide-${name}.png`), fullPage: true }),
-  );
+  await journey(page, false, async (name) => {
+    await page.screenshot({ path: info.outputPath(`csv-wide-${name}.png`), fullPage: true });
+    await audit(page, `CSV: ${name}`);
+  });
 });
 
 test.describe('on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  // The phone runs in the dark theme, so both themes are audited.
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, colorScheme: 'dark' });
 
-  test('the same import on a narrow screen', async ({ page }, info) => {
-    await journey(page, true, (name) =>
-      page.screenshot({ path: info.outputPath(`csv-phone-${name}.png`), fullPage: true }),
-    );
+  test('the same import on a narrow screen', async ({ page, audit }, info) => {
+    await journey(page, true, async (name) => {
+      await page.screenshot({ path: info.outputPath(`csv-phone-${name}.png`), fullPage: true });
+      await audit(page, `CSV: ${name}`);
+    });
   });
 });
 
 test('bad files are refused with their message and the good ones still load', async ({
   page,
+  audit,
 }, info) => {
   await signInFromApp(page, freshUser('csv-bad'));
   await dismissStartIfShown(page);
@@ -207,6 +212,7 @@ test('bad files are refused with their message and the good ones still load', as
   await expect(page.getByRole('listitem').filter({ hasText: 'formula.csv' })).toContainText(
     '1 rows',
   );
+  await audit(page, 'CSV: refused files');
 
   // The example file for the month on screen, as a download.
   const download = page.waitForEvent('download');

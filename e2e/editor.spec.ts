@@ -59,6 +59,7 @@ async function addCardFromAnotherDevice(page: Page) {
 
 test('record an expense, income, a transfer and a card purchase; edit, delete and undo', async ({
   page,
+  audit,
 }, info) => {
   await signInFromApp(page, freshUser('editor'));
   await dismissStartIfShown(page);
@@ -105,6 +106,7 @@ test('record an expense, income, a transfer and a card purchase; edit, delete an
   );
   await dialog(page).getByRole('button', { name: 'Delete transaction' }).click();
   await expect(dialog(page)).toContainText('Delete this transaction?');
+  await audit(page, 'transaction delete confirmation');
   await dialog(page).getByRole('button', { name: 'Delete transaction' }).click();
   await expect(toast(page)).toContainText('Transaction deleted');
   await expect(page.getByRole('button', { name: 'Edit Kopi Kenangan' })).toHaveCount(0);
@@ -114,6 +116,7 @@ test('record an expense, income, a transfer and a card purchase; edit, delete an
   await addEntry(page, '12000', 'Bread');
   await dialog(page).getByRole('button', { name: 'Add transaction' }).click();
   await expect(page.getByRole('button', { name: 'Edit Bread' })).toBeVisible();
+  await audit(page, 'toast with Undo');
   await toast(page).getByRole('button', { name: 'Undo' }).click();
   await expect(toast(page)).toContainText('Transaction removed');
   await expect(page.getByRole('button', { name: 'Edit Bread' })).toHaveCount(0);
@@ -129,6 +132,7 @@ test('record an expense, income, a transfer and a card purchase; edit, delete an
     '3',
   );
   await page.screenshot({ path: info.outputPath('editor-card-purchase.png') });
+  await audit(page, 'card purchase in instalments');
   await dialog(page).getByRole('button', { name: 'Add transaction' }).click();
   await expect(toast(page)).toContainText('Transaction added');
   await page.getByRole('button', { name: 'Edit Phone' }).click();
@@ -145,6 +149,7 @@ test.describe('narrow screen', () => {
 
   test('the floating button opens the editor and a blank amount is refused', async ({
     page,
+    audit,
   }, info) => {
     await signInFromApp(page, freshUser('thumb'));
     await dismissStartIfShown(page);
@@ -156,7 +161,14 @@ test.describe('narrow screen', () => {
     await expect(dialog(page).getByRole('alert')).toHaveText(
       'Enter a whole rupiah amount greater than zero.',
     );
+    // The amount at fault says so and reads the message as its description.
+    const amount = dialog(page).getByRole('textbox', { name: 'Amount in rupiah' });
+    await expect(amount).toHaveAttribute('aria-invalid', 'true');
+    await expect(amount).toHaveAccessibleDescription(
+      'Enter a whole rupiah amount greater than zero.',
+    );
     await page.screenshot({ path: info.outputPath('editor-narrow.png'), fullPage: true });
+    await audit(page, 'transaction editor with an error');
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toBeHidden();
   });

@@ -26,6 +26,7 @@ test('a phone keeps its entries in its own SQLite store across a reload, and syn
 
 test('deep links, the back button and the background reach the app as on a phone', async ({
   page,
+  audit,
 }) => {
   const app = await signInOnPhone(page);
   const links = panel(page).getByRole('region', { name: 'App' });
@@ -38,6 +39,7 @@ test('deep links, the back button and the background reach the app as on a phone
   // With nothing left to close, back leaves the app for the home screen.
   await links.getByRole('button', { name: 'Press back' }).click();
   await expect(page.getByLabel('Home screen')).toBeVisible();
+  await audit(page, 'phone simulation: home screen');
   await page.getByRole('button', { name: 'Open Ruvo' }).click();
   await expect(page.getByLabel('Home screen')).toBeHidden();
   await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
@@ -103,6 +105,7 @@ test('a receipt is read on the phone by its own text recognition', async ({ page
 
 test('the app lock asks the system prompt at start and after a trip to the background', async ({
   page,
+  audit,
 }) => {
   const app = await signInOnPhone(page);
   // The lock was turned on in an earlier run of the app.
@@ -123,8 +126,11 @@ test('the app lock asks the system prompt at start and after a trip to the backg
   );
   await panel(page).getByRole('button', { name: 'Restart the app' }).click();
   const prompt = page.getByRole('dialog', { name: 'Unlock Ruvo' });
+  await expect(prompt).toBeVisible();
+  await audit(page, 'phone simulation: system unlock prompt');
   await prompt.getByRole('button', { name: 'Cancel' }).click();
   await expect(app.getByText('Ruvo is locked.')).toBeVisible();
+  await audit(page, 'phone simulation: lock cover');
   await app.getByRole('button', { name: 'Unlock' }).click();
   await prompt.getByRole('button', { name: 'Approve' }).click();
   await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();

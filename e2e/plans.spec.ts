@@ -1,8 +1,8 @@
 // Cards and bills as a person uses them: a card with a limit, a purchase on it
 // in three instalments, this month's due and paying it; a monthly bill recorded,
 // next month's skipped, then paused. Wide and on a phone.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import type { Audit } from './support/fixtures';
 import { expect, test } from './support/fixtures';
 import { dismissStartIfShown, freshUser, goTo, signInFromApp } from './support/app';
 
@@ -30,7 +30,7 @@ async function openPlans(page: Page, phone: boolean) {
   await expect(page.getByRole('main')).toContainText('Cards and recurring payments');
 }
 
-async function journey(page: Page, info: TestInfo, phone: boolean) {
+async function journey(page: Page, info: TestInfo, phone: boolean, audit: Audit) {
   // A fixed day, so the bill's day and the months are known; moved on later.
   await page.clock.setFixedTime(new Date(2026, 2, 10, 10));
   await signInFromApp(page, freshUser(phone ? 'phone-plans' : 'plans'));
@@ -59,6 +59,7 @@ async function journey(page: Page, info: TestInfo, phone: boolean) {
   await expect(dialog(page).getByRole('alert')).toHaveText(
     'Choose a card name that is not already used by an account or card.',
   );
+  await audit(page, 'card editor with an error');
   await expect(dialog(page).getByRole('textbox', { name: 'Credit limit (Rp)' })).toHaveValue(
     '10.000.000',
   );
@@ -96,8 +97,7 @@ async function journey(page: Page, info: TestInfo, phone: boolean) {
     `2026-03 ${rp('1.000.000')} · 2026-04 ${rp('1.000.000')} · 2026-05 ${rp('1.000.000')}`,
   );
   await page.screenshot({ path: info.outputPath('plans-card.png'), fullPage: true });
-  const audit = await new AxeBuilder({ page }).include('.plans').analyze();
-  expect(audit.violations.map((violation) => violation.id)).toEqual([]);
+  await audit(page, 'Plans: a card with instalments');
 
   // Paying this month's due; more than the debt is announced before saving.
   await card.getByRole('button', { name: 'Record payment' }).click();
@@ -108,6 +108,7 @@ async function journey(page: Page, info: TestInfo, phone: boolean) {
   await expect(dialog(page).getByRole('note')).toHaveText(
     `This payment will leave ${rp('1')} as card credit. Available credit will be ${rp('10.000.001')}.`,
   );
+  await audit(page, 'card payment with a note');
   await amount.fill('1000000');
   await expect(dialog(page).getByRole('note')).toBeHidden();
   await page.screenshot({ path: info.outputPath('plans-payment.png') });
@@ -139,8 +140,7 @@ async function journey(page: Page, info: TestInfo, phone: boolean) {
   await expect(ready).toContainText(`Internet`);
   await expect(ready).toContainText('Due 2026-03-10 · Cash');
   await page.screenshot({ path: info.outputPath('plans-bills.png'), fullPage: true });
-  const billsAudit = await new AxeBuilder({ page }).include('.plans').analyze();
-  expect(billsAudit.violations.map((violation) => violation.id)).toEqual([]);
+  await audit(page, 'Plans: recurring bills');
   await ready.getByRole('button', { name: 'Mark paid' }).click();
   await expect(toast(page)).toContainText('Bill recorded');
   await expect(ready).toBeHidden();
@@ -170,15 +170,17 @@ async function journey(page: Page, info: TestInfo, phone: boolean) {
 
 test('a card with a limit, an instalment purchase, its due paid, and a bill recorded, skipped and paused', async ({
   page,
+  audit,
 }, info) => {
-  await journey(page, info, false);
+  await journey(page, info, false, audit);
 });
 
 test.describe('on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  // The phone runs in the dark theme, so both themes are audited.
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, colorScheme: 'dark' });
 
-  test('the same cards and bills on a phone', async ({ page }, info) => {
-    await journey(page, info, true);
+  test('the same cards and bills on a phone', async ({ page, audit }, info) => {
+    await journey(page, info, true, audit);
     // Nothing runs past the screen's edge.
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(390);

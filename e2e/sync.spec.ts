@@ -38,6 +38,7 @@ test('a change on one device appears on the other without a reload', async ({ br
 
 test('the same entry changed on both devices offline asks which workspace to keep', async ({
   browser,
+  audit,
 }, info) => {
   const { first, second } = await twoDevices(browser, 'clash');
   await addEntry(first, { name: 'Es teh', amount: '15000' });
@@ -64,6 +65,14 @@ test('the same entry changed on both devices offline asks which workspace to kee
   await expect(second.getByRole('button', { name: /Keep this phone/ })).toBeVisible();
   await expect(second.getByRole('button', { name: /Restore cloud copy/ })).toBeVisible();
   await second.screenshot({ path: info.outputPath('workspace-choice.png') });
+  // The choice is rare and hard to reach: audited here in both layouts and themes.
+  for (const width of [1280, 390]) {
+    await second.setViewportSize({ width, height: 860 });
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await second.emulateMedia({ colorScheme });
+      await audit(second, 'workspace choice');
+    }
+  }
   await second.getByRole('button', { name: /Keep this phone/ }).click();
   await expect(second.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
   await expect(first.getByRole('button', { name: 'Edit Es teh' })).toBeVisible();

@@ -127,7 +127,11 @@ export function Activity({ ledger, month, openEntry, notify }: ScreenProps) {
           hideLabel
         />
       </div>
-      <section className="card activity-list" aria-label={t('activity')}>
+      <section className="card activity-list" aria-labelledby="activity-list-title">
+        {/* The day headings below are level 3: this gives them their level 2. */}
+        <h2 id="activity-list-title" className="visually-hidden">
+          {t('activity')}
+        </h2>
         <div className="activity-header" aria-hidden="true">
           <span>{t('tableTransaction')}</span>
           <span>{t('tableDate')}</span>

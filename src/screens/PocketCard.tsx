@@ -79,6 +79,9 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
         type="button"
         className="pocket-card-main"
         aria-label={t('viewPocketActivity', { name: pocket.name })}
+        // Named by the pocket; what is left and spent is read after the name.
+        aria-describedby={`${menuId}-left ${menuId}-foot`}
+        data-titled=""
         onPointerDown={startHold}
         onPointerUp={stopTimer}
         onPointerCancel={stopTimer}
@@ -101,7 +104,7 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
           <PocketIcon icon={pocket.icon} color={pocket.color} />
           <span className="pocket-card-name">{pocket.name}</span>
         </span>
-        <span className="pocket-card-left">
+        <span className="pocket-card-left" id={`${menuId}-left`}>
           <FitAmount
             amount={Math.abs(figures.left)}
             className={figures.over ? 'pocket-card-amount is-negative' : 'pocket-card-amount'}
@@ -113,7 +116,7 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
         <span className="pocket-card-bar" aria-hidden="true">
           <span style={{ width: `${figures.fill}%`, background: barColor }} />
         </span>
-        <span className="pocket-card-foot">
+        <span className="pocket-card-foot" id={`${menuId}-foot`}>
           <span className="numeric">{`${formatRupiah(pocket.spent)} ${t('spent')}`}</span>
           <span className="numeric">{`${figures.percent}%`}</span>
         </span>

@@ -6,7 +6,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useText } from '../i18n';
 import { monthLabel, nowMs, todayText, type Ledger } from '../ledger';
 import type { ScreenProps } from '../shell/screenProps';
-import { DialogSheet, FormError as FormErrorLine } from '../shell/controls';
+import { DialogSheet, FormError as FormErrorLine, describeFieldError } from '../shell/controls';
 import { usePlatformDeps } from '../shell/platformContext';
 import { prepareSave, type FormError } from './editor/buildSave';
 import {
@@ -76,6 +76,7 @@ export function TransactionEditor({
     if (field) {
       field.focus();
       field.scrollIntoView?.({ block: 'nearest' });
+      return describeFieldError(field, errorLine.current);
     } else {
       errorLine.current?.scrollIntoView?.({ block: 'nearest' });
     }

@@ -1,6 +1,6 @@
 // The one list of entries: with date headings on Activity and a pocket's page,
 // compact on Home. Long lists draw a page of rows at a time.
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useId, useMemo, useState, type ReactNode } from 'react';
 import { BadgeCheck } from 'lucide-react';
 import {
   dateHeadingLabel,
@@ -110,6 +110,7 @@ const EntryRow = memo(function EntryRow({
   const kindLine = lineKey ? t(lineKey) : (pocket?.name ?? t('unassigned'));
   const isIncome = entry.type === 'income';
   const date = shortDateLabel(entry.date);
+  const detailsId = useId();
   const icon = isIncome
     ? { icon: 'money', color: INCOME_COLOR }
     : pocket
@@ -120,6 +121,9 @@ const EntryRow = memo(function EntryRow({
       type="button"
       className="entry-row row-button"
       aria-label={t('editNamed', { name: entry.name })}
+      // The name stays short; the pocket, account and amount are read after it.
+      aria-describedby={`${detailsId}-kind ${detailsId}-amount`}
+      data-titled=""
       onClick={() => onOpen(entry)}
     >
       <PocketIcon icon={icon.icon} color={icon.color} size={compact ? 16 : 18} />
@@ -135,13 +139,13 @@ const EntryRow = memo(function EntryRow({
             />
           ) : null}
         </span>
-        <span className="entry-kind">
+        <span className="entry-kind" id={`${detailsId}-kind`}>
           <span className="entry-kind-line">{kindLine}</span>
           <span className="entry-kind-account">{`\u00a0· ${entry.account}`}</span>
         </span>
       </span>
       <span className="entry-date">{date}</span>
-      <span className="entry-amount">
+      <span className="entry-amount" id={`${detailsId}-amount`}>
         <span className={isIncome ? 'entry-value is-income numeric' : 'entry-value numeric'}>
           {signedAmountText(entry)}
         </span>

@@ -79,12 +79,17 @@ export function MoneyByAccountDialog({
             <span>{t('balance')}</span>
           </div>
           <ul className="account-table-rows">
-            {figures.lines.map((line) => (
+            {figures.lines.map((line, index) => (
               <li key={line.account}>
                 <button
                   type="button"
                   className="account-row row-button"
                   aria-label={t('editAccountNamed', { account: line.account })}
+                  // Named by the account; its figures are read after the name.
+                  aria-describedby={['in', 'out', 'balance']
+                    .map((figure) => `${everyId}-${index}-${figure}`)
+                    .join(' ')}
+                  data-titled=""
                   onClick={() => onEditAccount(line.account)}
                 >
                   <span className="account-row-name row-button-name">
@@ -95,15 +100,16 @@ export function MoneyByAccountDialog({
                     />
                     {line.account}
                   </span>
-                  <span className="numeric account-row-in">
+                  <span className="numeric account-row-in" id={`${everyId}-${index}-in`}>
                     <span className="account-row-caption">{t('moneyIn')}</span>
                     {formatRupiah(line.moneyIn)}
                   </span>
-                  <span className="numeric account-row-out">
+                  <span className="numeric account-row-out" id={`${everyId}-${index}-out`}>
                     <span className="account-row-caption">{t('moneyOut')}</span>
                     {formatRupiah(line.moneyOut)}
                   </span>
                   <span
+                    id={`${everyId}-${index}-balance`}
                     className={
                       line.balance < 0
                         ? 'numeric account-row-balance is-negative'

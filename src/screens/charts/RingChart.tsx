@@ -32,7 +32,7 @@ export function RingChart({
 }: RingChartProps) {
   const arcs = useMemo(() => ringArcs(parts, total), [parts, total]);
   return (
-    <figure className="ring-chart" role="img" aria-label={label}>
+    <div className="ring-chart" role="img" aria-label={label}>
       <svg
         className="ring-chart-svg"
         viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
@@ -73,6 +73,6 @@ export function RingChart({
         <span className="ring-chart-value numeric">{centreValue}</span>
         <span className="ring-chart-unit">{centreUnit}</span>
       </figcaption>
-    </figure>
+    </div>
   );
 }

@@ -94,7 +94,7 @@ function AccountFace({ line, color }: { line: AccountBalanceLine; color: string 
   return (
     <>
       <span className="home-account-dot" style={{ background: color }} aria-hidden="true" />
-      <span className="home-account-name">{line.account}</span>
+      <span className="home-account-name">{line.account}</span>{' '}
       <span
         className={
           line.balance < 0

@@ -1,6 +1,6 @@
 // The pocket editor: name, this month's budget, colour and icon of a new or an
 // existing pocket, and deleting a pocket nothing refers to.
-import { useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { Check } from 'lucide-react';
 import {
@@ -14,7 +14,13 @@ import {
   type Pocket,
 } from '../../ledger';
 import { useText } from '../../i18n';
-import { DialogActions, DialogSheet, FormError, PocketIcon } from '../../shell/controls';
+import {
+  DialogActions,
+  DialogSheet,
+  FormError,
+  PocketIcon,
+  describeFieldError,
+} from '../../shell/controls';
 import type { ScreenProps } from '../../shell/screenProps';
 import {
   buildPocket,
@@ -51,6 +57,13 @@ export function PocketEditor({ pocket: opened, screenProps, onClose }: PocketEdi
     icon: pocket?.icon ?? POCKET_ICONS[0],
   }));
   const [error, setError] = useState('');
+  // The id of the field the error is about, tied to the error line while it shows.
+  const [faultyId, setFaultyId] = useState('');
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    const field = error && faultyId ? document.getElementById(faultyId) : null;
+    return field ? describeFieldError(field, errorLine.current) : undefined;
+  }, [error, faultyId]);
   const [asking, setAsking] = useState(false);
   const inUse = pocket ? pocketInUse(ledger, pocket.id) : false;
 
@@ -72,6 +85,7 @@ export function PocketEditor({ pocket: opened, screenProps, onClose }: PocketEdi
     } catch (failure) {
       if (failure instanceof PocketFormError) {
         setError(failure.message);
+        setFaultyId(failure.field === 'name' ? nameId : budgetId);
         const field = document.getElementById(failure.field === 'name' ? nameId : budgetId);
         field?.focus();
         // A blank name has no line of its own: emptied, the required field says so itself.
@@ -184,7 +198,7 @@ export function PocketEditor({ pocket: opened, screenProps, onClose }: PocketEdi
           </div>
         </div>
 
-        <FormError message={error} />
+        <FormError ref={errorLine} message={error} />
 
         <DialogActions
           question={

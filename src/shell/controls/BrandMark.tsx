@@ -26,7 +26,7 @@ export function BrandMark({ size = 32 }: { size?: number }) {
 
 export function BrandWord({ onClick, label }: { onClick: () => void; label: string }) {
   return (
-    <button type="button" className="brand" onClick={onClick} aria-label={label}>
+    <button type="button" className="brand" onClick={onClick} aria-label={`Ruvo, ${label}`}>
       <BrandMark size={30} />
       <span className="brand-word">
         ruvo<span className="brand-dot">.</span>

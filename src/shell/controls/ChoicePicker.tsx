@@ -69,13 +69,15 @@ export function ChoicePicker<T extends string = string>({
         aria-haspopup="dialog"
         aria-labelledby={labelId}
         aria-describedby={`${labelId}-value`}
+        // Named by its label; the choice it shows is read as its description.
+        data-titled=""
         disabled={disabled}
         onClick={() => setOpen(true)}
       >
         <span id={`${labelId}-value`} className="choice-button-text">
           {chosen ? (
             <>
-              <span className="choice-label">{chosen.label}</span>
+              <span className="choice-label">{chosen.label}</span>{' '}
               {chosen.description ? (
                 <span className="choice-description">{chosen.description}</span>
               ) : null}
@@ -156,7 +158,7 @@ function ChoiceSheet<T extends string>({
         aria-labelledby={titleId}
         tabIndex={-1}
       >
-        <header className="sheet-header">
+        <div className="sheet-header">
           <div>
             <p className="sheet-eyebrow">{t('chooseOne')}</p>
             <h2 id={titleId} className="sheet-title">
@@ -172,7 +174,7 @@ function ChoiceSheet<T extends string>({
           >
             <X size={20} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         {searchable ? (
           <input
             className="input choice-search"

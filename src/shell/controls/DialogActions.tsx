@@ -1,6 +1,6 @@
 // The end of a dialog's form: Cancel beside the main action, with room before
 // them for an action such as delete, and the error line the form shows above.
-import type { ReactNode, Ref } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 
 export interface DialogButtonsProps {
   cancelLabel: string;
@@ -76,10 +76,30 @@ export function DialogActions({ start, question, ...buttons }: DialogActionsProp
 }
 
 /** The form's error line, read out when it appears; nothing while there is no message. */
+/**
+ * Ties the field a form error is about to the error line: the field reads as
+ * invalid and the message as its description until the returned undo runs.
+ */
+export function describeFieldError(field: HTMLElement, line: HTMLElement | null): () => void {
+  const described = field.getAttribute('aria-describedby');
+  const invalid = field.getAttribute('aria-invalid');
+  field.setAttribute('aria-invalid', 'true');
+  if (line?.id) {
+    field.setAttribute('aria-describedby', described ? `${described} ${line.id}` : line.id);
+  }
+  return () => {
+    if (invalid === null) field.removeAttribute('aria-invalid');
+    else field.setAttribute('aria-invalid', invalid);
+    if (described === null) field.removeAttribute('aria-describedby');
+    else field.setAttribute('aria-describedby', described);
+  };
+}
+
 export function FormError({ message, ref }: { message: string; ref?: Ref<HTMLParagraphElement> }) {
+  const id = useId();
   if (!message) return null;
   return (
-    <p ref={ref} className="form-error" role="alert">
+    <p ref={ref} id={id} className="form-error" role="alert">
       {message}
     </p>
   );

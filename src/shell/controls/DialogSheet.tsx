@@ -38,7 +38,7 @@ export function DialogSheet({ title, subtitle, onClose, children, wide }: Dialog
         aria-describedby={subtitle ? subtitleId : undefined}
         tabIndex={-1}
       >
-        <header className="sheet-header">
+        <div className="sheet-header">
           <div>
             <h2 id={titleId} className="sheet-title">
               {title}
@@ -58,7 +58,7 @@ export function DialogSheet({ title, subtitle, onClose, children, wide }: Dialog
           >
             <X size={20} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         <div className="sheet-body">{children}</div>
       </div>
     </div>,

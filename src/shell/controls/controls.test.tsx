@@ -153,6 +153,34 @@ describe('DialogSheet', () => {
     expect(cancelTopDialogLayer()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(4);
   });
+
+  it.each([
+    ['its own field takes the focus at once', true],
+    ['the dialog itself takes the focus', false],
+  ])('gives the focus back to the button that opened it when %s', async (_case, autoFocus) => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            New pocket
+          </button>
+          {open ? (
+            <DialogSheet title="New pocket" onClose={() => setOpen(false)}>
+              <input aria-label="Name" autoFocus={autoFocus} />
+            </DialogSheet>
+          ) : null}
+        </>
+      );
+    }
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: 'New pocket' });
+    await userEvent.click(opener);
+    if (autoFocus) expect(screen.getByRole('textbox', { name: 'Name' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
 });
 
 describe('DialogActions', () => {

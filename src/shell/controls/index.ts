@@ -17,6 +17,7 @@ export {
   DialogActions,
   DialogButtons,
   FormError,
+  describeFieldError,
   type DialogActionsProps,
   type DialogButtonsProps,
 } from './DialogActions';

@@ -7,6 +7,32 @@ import { pushDialogLayer, isTopDialogLayer } from './dialogStack';
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+// The most recently focused elements, newest last. A layer's own autofocus runs
+// before its effect, so by then the focus is already inside; the element to
+// return to is the last one focused outside the layer.
+const focusHistory: HTMLElement[] = [];
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (!(event.target instanceof HTMLElement)) return;
+      focusHistory.push(event.target);
+      if (focusHistory.length > 8) focusHistory.shift();
+    },
+    true,
+  );
+}
+
+function focusBefore(panel: HTMLElement | null): HTMLElement | null {
+  const active = document.activeElement as HTMLElement | null;
+  if (!panel || !active || !panel.contains(active)) return active;
+  for (let index = focusHistory.length - 1; index >= 0; index -= 1) {
+    const element = focusHistory[index];
+    if (!panel.contains(element) && element.isConnected) return element;
+  }
+  return null;
+}
+
 export function useModalLayer(panel: RefObject<HTMLElement | null>, onCancel: () => void) {
   const cancel = useRef(onCancel);
   useEffect(() => {
@@ -14,10 +40,10 @@ export function useModalLayer(panel: RefObject<HTMLElement | null>, onCancel: ()
   });
 
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
+    const element = panel.current;
+    const previous = focusBefore(element);
     const requestCancel = () => cancel.current();
     const removeLayer = pushDialogLayer(requestCancel);
-    const element = panel.current;
     if (element && !element.contains(document.activeElement)) {
       const autofocus = element.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
       (autofocus ?? element).focus({ preventScroll: true });

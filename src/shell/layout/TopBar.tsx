@@ -43,7 +43,8 @@ export function TopBar({
         <BrandWord onClick={onHome} label={t('home')} />
       </div>
       <div className="topbar-end">
-        <span className={`sync-status is-${syncLabel}`}>
+        {/* Announced when it changes, without the status role the toast has. */}
+        <span className={`sync-status is-${syncLabel}`} aria-live="polite">
           <SyncIcon size={16} aria-hidden="true" />
           {t(syncLabel)}
         </span>

@@ -5,7 +5,7 @@
 // an expense from the editor's button to its toast and to "Synced", switching
 // tabs, and opening the editor. The start is weighed against one JSON.parse
 // plus one validateLedger of the same Ledger, measured in the same page.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +36,9 @@ export function parseAndValidate(text) {
 `;
 
 async function buildApp(outDir: string): Promise<void> {
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  // A profiled run keeps the names of functions.
+  const minify = !process.env.PHONE_BENCH_PROFILE;
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, minify } });
   await build({
     configFile: false,
     root,
@@ -225,6 +227,13 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
       );
     }
 
+    // PHONE_BENCH_PROFILE=folder keeps a CPU profile of the commits for reading where time goes.
+    const profileDir = process.env.PHONE_BENCH_PROFILE;
+    if (profileDir) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const editors: number[] = [];
     const toToast: number[] = [];
     const toSynced: number[] = [];
@@ -250,6 +259,11 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
       toToast.push(toast);
       toSynced.push(synced);
       await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    }
+
+    if (profileDir) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(join(profileDir, `commits-${size}.cpuprofile`), JSON.stringify(profile));
     }
 
     // Home ↔ Activity ↔ Pockets ↔ Insights; Insights opens from Home's "Explore spending".

@@ -2,7 +2,7 @@
 // runs, in SQLite with a revision on the phone and as JSON in the preferences
 // store in the browser; the sync base; removing a user's device data.
 
-import { newLedger, validateLedger, type Ledger } from '../ledger/index';
+import { ledgerJson, newLedger, validateLedger, type Ledger } from '../ledger/index';
 import type { BrowserStorage } from '../platform/browserStorage/types';
 import type { HomeWidget } from '../platform/homeWidget/types';
 import type { NotificationCapture } from '../platform/notificationCapture/types';
@@ -65,6 +65,31 @@ function isSafeRevision(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
+/** A preference entry's text as this run last read or wrote it, and the Ledger it holds. */
+interface HeldEntry {
+  text: string;
+  ledger: Ledger;
+  /** For a sync base: its revision. */
+  revision?: number;
+}
+
+/** The sync base's entry text: what `JSON.stringify({ revision, data })` gives, from the Ledger's text. */
+function syncBaseText(revision: number, ledgerText: string): string {
+  return `{"revision":${JSON.stringify(revision)},"data":${ledgerText}}`;
+}
+
+/** The revision of a sync base entry whose Ledger is written as `ledgerText`; undefined when it holds another. */
+function revisionWhenHolding(entry: string, ledgerText: string): number | undefined {
+  const head = /^\{"revision":(-?\d+),"data":/.exec(entry);
+  if (!head) return undefined;
+  const revision = Number(head[1]);
+  const fits =
+    entry.length === head[0].length + ledgerText.length + 1 &&
+    entry.endsWith('}') &&
+    entry.startsWith(ledgerText, head[0].length);
+  return fits && isSafeRevision(revision) ? revision : undefined;
+}
+
 export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
   const { preferences } = deps;
   const onPhone = deps.platform.kind === 'phone';
@@ -78,6 +103,10 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
   let expectedRevision = 0;
   // The last Ledger validated here: the next save judges only the entries it changed.
   let lastValidated: Ledger | undefined;
+  // The browser form's entries as last read or written by this run, by key: a
+  // Ledger identical to the one held is not written again, and a sync base that
+  // holds the Ledger just read is recognised by its text instead of read again.
+  const held = new Map<string, HeldEntry>();
 
   const ledgerKey = () => (openUserId ? userLedgerKey(openUserId) : preferenceKeys.browserLedger);
 
@@ -114,7 +143,12 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
         expectedRevision = await database.write(userId, normalized, { expectedRevision });
       });
     } else {
-      await preferences.set(ledgerKey(), JSON.stringify(normalized));
+      const key = ledgerKey();
+      // Nothing to store when the entry already holds this very Ledger.
+      if (!local && held.get(key)?.ledger === normalized) return;
+      const text = ledgerJson(normalized);
+      await preferences.set(key, text);
+      held.set(key, { text, ledger: normalized });
       if (local) await markLocalChange();
     }
     await widget((w) => w.refresh());
@@ -133,6 +167,7 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
         expectedRevision = 0;
         if (!entry) return newLedger();
         lastValidated = parseLedgerEntry(entry);
+        held.set(ledgerKey(), { text: entry, ledger: lastValidated });
         return lastValidated;
       }
       const state = await readCloudState(preferences);
@@ -180,8 +215,16 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
 
     async readSyncBase(userId) {
       if (database) return queue(() => database.readSyncBase(userId));
-      const entry = await preferences.get(syncBaseKey(userId));
+      const key = syncBaseKey(userId);
+      const entry = await preferences.get(key);
       if (!entry) return undefined;
+      // Usually the base holds the very Ledger the device holds: the same text, the same Ledger.
+      const local = held.get(userLedgerKey(userId));
+      const revision = local ? revisionWhenHolding(entry, local.text) : undefined;
+      if (local && revision !== undefined) {
+        held.set(key, { text: entry, ledger: local.ledger, revision });
+        return { revision, data: local.ledger };
+      }
       // A lost browser base only makes the next merge a two-way one: never fail over it.
       try {
         const value = JSON.parse(entry) as { revision?: unknown; data?: unknown } | null;
@@ -197,11 +240,17 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       if (database) {
         await queue(() => database.writeSyncBase(userId, revision, normalized));
       } else {
-        await preferences.set(syncBaseKey(userId), JSON.stringify({ revision, data: normalized }));
+        const key = syncBaseKey(userId);
+        const before = held.get(key);
+        if (before?.ledger === normalized && before.revision === revision) return;
+        const text = syncBaseText(revision, ledgerJson(normalized));
+        await preferences.set(key, text);
+        held.set(key, { text, ledger: normalized, revision });
       }
     },
 
     async removeSyncBase(userId) {
+      held.delete(syncBaseKey(userId));
       await preferences.remove(syncBaseKey(userId));
     },
 
@@ -216,6 +265,8 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       }
       deps.browserStorage.removeOrFail(aiImportConsentKey(userId));
       if (database) await queue(() => database.deleteUser(userId));
+      held.delete(userLedgerKey(userId));
+      held.delete(syncBaseKey(userId));
       await preferences.remove(userLedgerKey(userId));
       await preferences.remove(syncBaseKey(userId));
       if (openUserId === userId) {

@@ -212,6 +212,17 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
 
     const starts: number[] = [];
     for (let i = 0; i < STARTS; i++) starts.push(await coldStart(page));
+    const profileDir = process.env.PHONE_BENCH_PROFILE;
+    if (profileDir) {
+      // A start of its own, profiled from a fresh protocol session of the reloaded page.
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await coldStart(page);
+      await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(join(profileDir, `start-${size}.cpuprofile`), JSON.stringify(profile));
+    }
     await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
 
     const checks: number[] = [];
@@ -227,8 +238,7 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
       );
     }
 
-    // PHONE_BENCH_PROFILE=folder keeps a CPU profile of the commits for reading where time goes.
-    const profileDir = process.env.PHONE_BENCH_PROFILE;
+    // PHONE_BENCH_PROFILE=folder keeps CPU profiles of a start and the commits, to read where time goes.
     if (profileDir) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

@@ -59,12 +59,20 @@ function writeFromBase(list: readonly Transaction[], base: ListText): ListText |
   // Too little in common: writing the list whole costs no more.
   if ((head + tail) * 2 < list.length) return undefined;
   const startIn = (ends: Int32Array, index: number) => (index === 0 ? 1 : ends[index - 1] + 1);
-  const parts: string[] = [];
-  if (head > 0) parts.push(base.text.slice(1, base.ends[head - 1]));
-  for (let i = head; i < list.length - tail; i++) parts.push(entryText(list[i]));
+  // Joined with +, which links the pieces without copying them: the one copy is
+  // made when the text is stored.
+  let inner = head > 0 ? base.text.slice(1, base.ends[head - 1]) : '';
+  let empty = head === 0;
+  for (let i = head; i < list.length - tail; i++) {
+    inner = empty ? entryText(list[i]) : inner + ',' + entryText(list[i]);
+    empty = false;
+  }
   const tailFrom = startIn(base.ends, before.length - tail);
-  if (tail > 0) parts.push(base.text.slice(tailFrom, base.text.length - 1));
-  const text = `[${parts.join(',')}]`;
+  if (tail > 0) {
+    const rest = base.text.slice(tailFrom, base.text.length - 1);
+    inner = empty ? rest : inner + ',' + rest;
+  }
+  const text = '[' + inner + ']';
 
   const ends = new Int32Array(list.length);
   ends.set(base.ends.subarray(0, head));
@@ -93,7 +101,7 @@ function entriesText(list: readonly Transaction[]): string {
 export function ledgerJson(ledger: Ledger): string {
   let text = ledgerTexts.get(ledger);
   if (text !== undefined) return text;
-  const parts: string[] = [];
+  let members = '';
   for (const name of Object.keys(ledger)) {
     const value = (ledger as unknown as Record<string, unknown>)[name];
     const member =
@@ -101,9 +109,10 @@ export function ledgerJson(ledger: Ledger): string {
         ? entriesText(value as Transaction[])
         : JSON.stringify(value);
     // JSON leaves out members without a JSON form (undefined, functions).
-    if (member !== undefined) parts.push(`${JSON.stringify(name)}:${member}`);
+    if (member === undefined) continue;
+    members = (members === '' ? '' : members + ',') + JSON.stringify(name) + ':' + member;
   }
-  text = `{${parts.join(',')}}`;
+  text = '{' + members + '}';
   ledgerTexts.set(ledger, text);
   return text;
 }

@@ -107,6 +107,13 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
   // Ledger identical to the one held is not written again, and a sync base that
   // holds the Ledger just read is recognised by its text instead of read again.
   const held = new Map<string, HeldEntry>();
+  // The entry `hasLocalLedger` read, for the `openLedger` that follows it at start.
+  let lookedAt: { key: string; text: string } | undefined;
+  const readEntry = async (key: string) => {
+    const seen = lookedAt;
+    lookedAt = undefined;
+    return seen?.key === key ? seen.text : preferences.get(key);
+  };
 
   const ledgerKey = () => (openUserId ? userLedgerKey(openUserId) : preferenceKeys.browserLedger);
 
@@ -147,6 +154,7 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       // Nothing to store when the entry already holds this very Ledger.
       if (!local && held.get(key)?.ledger === normalized) return;
       const text = ledgerJson(normalized);
+      lookedAt = undefined;
       await preferences.set(key, text);
       held.set(key, { text, ledger: normalized });
       if (local) await markLocalChange();
@@ -160,9 +168,7 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
 
     async openLedger(userId = '') {
       openUserId = userId;
-      const entry = await preferences.get(
-        userId ? userLedgerKey(userId) : preferenceKeys.browserLedger,
-      );
+      const entry = await readEntry(userId ? userLedgerKey(userId) : preferenceKeys.browserLedger);
       if (!database || !userId) {
         expectedRevision = 0;
         if (!entry) return newLedger();
@@ -197,7 +203,10 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
 
     async hasLocalLedger(userId) {
       if (database && (await queue(() => database.hasRow(userId)))) return true;
-      return Boolean(await preferences.get(userLedgerKey(userId)));
+      const key = userLedgerKey(userId);
+      const text = await preferences.get(key);
+      lookedAt = text ? { key, text } : undefined;
+      return Boolean(text);
     },
 
     async readLegacyLedger() {
@@ -267,6 +276,7 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       if (database) await queue(() => database.deleteUser(userId));
       held.delete(userLedgerKey(userId));
       held.delete(syncBaseKey(userId));
+      lookedAt = undefined;
       await preferences.remove(userLedgerKey(userId));
       await preferences.remove(syncBaseKey(userId));
       if (openUserId === userId) {

@@ -3,6 +3,7 @@
 // that comes plain, gzip-compressed or as a manifest of parts.
 import { CloudError } from './cloudErrors.ts';
 import type { RequestFunction } from './api.ts';
+import { uploadBytes } from './uploadBytes.ts';
 
 export const CHUNK_BYTES = 250_000;
 export const UPLOAD_LIMIT_BYTES = 10_000_000;
@@ -64,7 +65,7 @@ export async function uploadLedger(
   baseRevision: number,
   send: RequestFunction,
 ): Promise<UploadAnswer> {
-  const bytes = new TextEncoder().encode(json);
+  const bytes = await uploadBytes(json);
   if (bytes.length > UPLOAD_LIMIT_BYTES) throw new CloudError(TRANSFER_MESSAGES.tooLarge);
   if (bytes.length <= CHUNK_BYTES) {
     const response = await send(`/v2/sync?baseRevision=${baseRevision}`, {

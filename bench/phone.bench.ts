@@ -33,6 +33,25 @@ export function parseAndValidate(text) {
   validateLedger(JSON.parse(text));
   return performance.now() - start;
 }
+// The least a commit in the browser form does: one IndexedDB write of the Ledger's text.
+export async function storeOnce(text) {
+  const db = await new Promise((resolve, reject) => {
+    const opening = indexedDB.open('phone-bench-floor', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('texts');
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+  const start = performance.now();
+  await new Promise((resolve, reject) => {
+    const writing = db.transaction('texts', 'readwrite');
+    writing.objectStore('texts').put(text, 'ledger');
+    writing.oncomplete = resolve;
+    writing.onerror = () => reject(writing.error);
+  });
+  const ms = performance.now() - start;
+  db.close();
+  return ms;
+}
 `;
 
 async function buildApp(outDir: string): Promise<void> {
@@ -189,6 +208,7 @@ async function timedClick(page: Page, selector: string, done: string): Promise<n
 interface Figures {
   startMs: number;
   checkMs: number;
+  storeMs: number;
   toToastMs: number;
   toSyncedMs: number;
   editorMs: number;
@@ -234,6 +254,18 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
             parseAndValidate(text: string): number;
           };
           return check.parseAndValidate(json);
+        }, text),
+      );
+    }
+    const stores: number[] = [];
+    for (let i = 0; i < STARTS; i++) {
+      stores.push(
+        await page.evaluate(async (json) => {
+          const address = '/bench-check/check.js';
+          const check = (await import(/* @vite-ignore */ address)) as {
+            storeOnce(text: string): Promise<number>;
+          };
+          return check.storeOnce(json);
         }, text),
       );
     }
@@ -305,6 +337,7 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
     return {
       startMs: median(starts),
       checkMs: median(checks),
+      storeMs: median(stores),
       toToastMs: median(toToast),
       toSyncedMs: median(toSynced),
       editorMs: median(editors),
@@ -344,6 +377,12 @@ const benchmark: Benchmark = async () => {
         ratio: large.toToastMs / small.toToastMs,
         budget: 1.5,
         detail: `${ms(large.toToastMs)} against ${ms(small.toToastMs)}`,
+      },
+      {
+        name: `an expense to "Transaction added", ${n(LARGE)} entries, beyond its floor`,
+        baseline: `the same at ${n(SMALL)} entries plus one IndexedDB write of the Ledger's text`,
+        ratio: large.toToastMs / (small.toToastMs + large.storeMs),
+        detail: `${ms(large.toToastMs)} against ${ms(small.toToastMs)} + ${ms(large.storeMs)}`,
       },
       {
         name: `an expense to "Synced", ${n(LARGE)} entries`,

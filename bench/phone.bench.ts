@@ -245,29 +245,24 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
     }
     await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
 
-    const checks: number[] = [];
-    for (let i = 0; i < STARTS; i++) {
-      checks.push(
-        await page.evaluate(async (json) => {
+    // The floors, timed by the module built beside the app.
+    const floor = (name: 'parseAndValidate' | 'storeOnce') =>
+      page.evaluate(
+        async ([call, json]) => {
           const address = '/bench-check/check.js';
-          const check = (await import(/* @vite-ignore */ address)) as {
-            parseAndValidate(text: string): number;
-          };
-          return check.parseAndValidate(json);
-        }, text),
+          const check = (await import(/* @vite-ignore */ address)) as Record<
+            string,
+            (text: string) => number | Promise<number>
+          >;
+          return check[call](json);
+        },
+        [name, text] as const,
       );
-    }
+    const checks: number[] = [];
     const stores: number[] = [];
     for (let i = 0; i < STARTS; i++) {
-      stores.push(
-        await page.evaluate(async (json) => {
-          const address = '/bench-check/check.js';
-          const check = (await import(/* @vite-ignore */ address)) as {
-            storeOnce(text: string): Promise<number>;
-          };
-          return check.storeOnce(json);
-        }, text),
-      );
+      checks.push(await floor('parseAndValidate'));
+      stores.push(await floor('storeOnce'));
     }
 
     // PHONE_BENCH_PROFILE=folder keeps CPU profiles of a start and the commits, to read where time goes.

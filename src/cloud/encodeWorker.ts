@@ -1,5 +1,5 @@
-// Turns an upload's JSON text into its UTF-8 bytes off the page's main thread;
-// the bytes go back transferred, not copied.
+// Turns an upload's JSON text into its UTF-8 bytes off the page's main thread,
+// held in a Blob: the page sends its slices without copying them itself.
 interface EncodeRequest {
   id: number;
   text: string;
@@ -7,11 +7,10 @@ interface EncodeRequest {
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<EncodeRequest>) => void) | null;
-  postMessage(message: unknown, transfer: Transferable[]): void;
+  postMessage(message: unknown): void;
 };
 
 scope.onmessage = (event) => {
   const { id, text } = event.data;
-  const bytes = new TextEncoder().encode(text);
-  scope.postMessage({ id, bytes }, [bytes.buffer]);
+  scope.postMessage({ id, blob: new Blob([new TextEncoder().encode(text)]) });
 };

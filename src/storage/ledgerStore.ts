@@ -114,6 +114,9 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
     lookedAt = undefined;
     return seen?.key === key ? seen.text : preferences.get(key);
   };
+  // The user's sync base, asked for while their Ledger is read at start: the start
+  // looks at it next, and the two reads overlap. Any write of the base drops it.
+  let baseAhead: { key: string; entry: Promise<string | null> } | undefined;
 
   const ledgerKey = () => (openUserId ? userLedgerKey(openUserId) : preferenceKeys.browserLedger);
 
@@ -138,6 +141,8 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
 
   /** The write shared by saveLedger and storeLedger; `local` marks a change made here. */
   async function write(ledger: Ledger, local: boolean): Promise<void> {
+    // Only the start's own look at the base may use the read made ahead.
+    baseAhead = undefined;
     const normalized = validateLedger(ledger, lastValidated);
     lastValidated = normalized;
     const userId = openUserId;
@@ -172,6 +177,13 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       if (!database || !userId) {
         expectedRevision = 0;
         if (!entry) return newLedger();
+        if (userId) {
+          const key = syncBaseKey(userId);
+          const ahead = preferences.get(key);
+          // Read or not, a failure shows when (and if) the base is asked for.
+          ahead.catch(() => undefined);
+          baseAhead = { key, entry: ahead };
+        }
         lastValidated = parseLedgerEntry(entry);
         held.set(ledgerKey(), { text: entry, ledger: lastValidated });
         return lastValidated;
@@ -225,7 +237,9 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
     async readSyncBase(userId) {
       if (database) return queue(() => database.readSyncBase(userId));
       const key = syncBaseKey(userId);
-      const entry = await preferences.get(key);
+      const ahead = baseAhead?.key === key ? baseAhead.entry : undefined;
+      baseAhead = undefined;
+      const entry = await (ahead ?? preferences.get(key));
       if (!entry) return undefined;
       // Usually the base holds the very Ledger the device holds: the same text, the same Ledger.
       const local = held.get(userLedgerKey(userId));
@@ -251,6 +265,7 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       } else {
         const key = syncBaseKey(userId);
         const before = held.get(key);
+        baseAhead = undefined;
         if (before?.ledger === normalized && before.revision === revision) return;
         const text = syncBaseText(revision, ledgerJson(normalized));
         await preferences.set(key, text);
@@ -259,6 +274,7 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
     },
 
     async removeSyncBase(userId) {
+      baseAhead = undefined;
       held.delete(syncBaseKey(userId));
       await preferences.remove(syncBaseKey(userId));
     },
@@ -277,6 +293,7 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       held.delete(userLedgerKey(userId));
       held.delete(syncBaseKey(userId));
       lookedAt = undefined;
+      baseAhead = undefined;
       await preferences.remove(userLedgerKey(userId));
       await preferences.remove(syncBaseKey(userId));
       if (openUserId === userId) {

@@ -367,6 +367,12 @@ const benchmark: Benchmark = async () => {
         detail: `${ms(large.startMs)} against ${ms(large.checkMs)}; at ${n(SMALL)} entries ${ms(small.startMs)}`,
       },
       {
+        name: `cold start to Home, ${n(LARGE)} entries, beyond its floor`,
+        baseline: `the start at ${n(SMALL)} entries plus one JSON.parse and validateLedger at ${n(LARGE)}`,
+        ratio: large.startMs / (small.startMs + large.checkMs),
+        detail: `${ms(large.startMs)} against ${ms(small.startMs)} + ${ms(large.checkMs)}`,
+      },
+      {
         name: `an expense to "Transaction added", ${n(LARGE)} entries`,
         baseline: `the same at ${n(SMALL)} entries`,
         ratio: large.toToastMs / small.toToastMs,

@@ -318,6 +318,7 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
       ['Insights', 'main .home-explore', `document.querySelector('main .insights') !== null`],
       ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
     ];
+    if (profileDir) await cdp.send('Profiler.start');
     const tabTimes: Record<string, number[]> = {};
     for (let round = 0; round < SWITCHES + 1; round++) {
       for (const [name, selector, done] of steps) {
@@ -325,6 +326,10 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
         // The first round loads each tab's code; it is not a switch a person repeats.
         if (round > 0) (tabTimes[name] ??= []).push(ms);
       }
+    }
+    if (profileDir) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(join(profileDir, `tabs-${size}.cpuprofile`), JSON.stringify(profile));
     }
     const tabs = Object.fromEntries(
       Object.entries(tabTimes).map(([name, times]) => [name, median(times)]),

@@ -5,6 +5,8 @@
 // an expense from the editor's button to its toast and to "Synced", switching
 // tabs, and opening the editor. The start is weighed against one JSON.parse
 // plus one validateLedger of the same Ledger, measured in the same page.
+// PHONE_BENCH_PROFILE=folder writes CPU profiles of a start, the commits and
+// the tab switches there, from a build that keeps function names.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';

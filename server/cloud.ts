@@ -110,6 +110,8 @@ async function serveApp(app: FastifyInstance, publicDir: string): Promise<void> 
     await app.register(fastifyStatic, {
       root: publicDir,
       index: 'index.html',
+      // The build writes .br and .gz copies beside its text files.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         // Built assets carry a content hash in their names, so they never change.

@@ -9,19 +9,19 @@ export interface DraftRowsView {
   saved?: readonly { id: string; pairedRowId?: string }[];
 }
 
-// Ledger lists are never changed in place: the ids of one list stay right.
-const recordedIdsCache = new WeakMap<readonly { id: string }[], Set<string>>();
+// Per entry list: the badge counts again after every commit, mostly over the same entries.
+const idsByEntries = new WeakMap<Ledger['transactions'], Set<string>>();
 
 /** Entry ids and transfer ids of the Ledger, gathered once for many rows. */
-function recordedIds(ledger: Ledger): Set<string> {
-  const cached = recordedIdsCache.get(ledger.transactions);
-  if (cached) return cached;
-  const ids = new Set<string>();
-  recordedIdsCache.set(ledger.transactions, ids);
+function recordedIds(ledger: Ledger): ReadonlySet<string> {
+  let ids = idsByEntries.get(ledger.transactions);
+  if (ids) return ids;
+  ids = new Set<string>();
   for (const entry of ledger.transactions) {
     ids.add(entry.id);
     if (entry.transferId) ids.add(entry.transferId);
   }
+  idsByEntries.set(ledger.transactions, ids);
   return ids;
 }
 
@@ -57,6 +57,8 @@ export function savedRowsTest(
 }
 
 export function pendingDraftRows(drafts: readonly DraftRowsView[], ledger: Ledger): number {
+  // Without a draft row there is nothing to look up.
+  if (!drafts.some((draft) => Array.isArray(draft?.rows) && draft.rows.length > 0)) return 0;
   const ids = recordedIds(ledger);
   let pending = 0;
   for (const draft of drafts) {

@@ -2,9 +2,9 @@
 // asking for the cloud revision, and declaring the device's copy based on the
 // cloud's. Each compares the account and the local change counter before and
 // after, so a change made or an account switched meanwhile is never mixed in.
-import { validateLedger, type Clock, type Ledger } from '../ledger/index.ts';
+import { ledgerJson, validateLedger, type Clock, type Ledger } from '../ledger/index.ts';
 import type { PlatformKind } from '../platform/platform.ts';
-import type { LedgerStore } from '../storage/ledgerStore.ts';
+import type { LedgerStore, SyncBase } from '../storage/ledgerStore.ts';
 import type { ApiClient } from './api.ts';
 import { CLOUD_MESSAGES, CloudError } from './cloudErrors.ts';
 import {
@@ -51,7 +51,11 @@ export interface PulledLedger {
 
 export interface CloudOps {
   pushLedger(ledger: Ledger): Promise<CloudStatus>;
-  pullLedger(): Promise<PulledLedger>;
+  /**
+   * Downloads the cloud's copy. With the device's sync base, when the cloud is
+   * still at the base's revision the base's Ledger is the cloud's and nothing is downloaded.
+   */
+  pullLedger(base?: SyncBase): Promise<PulledLedger>;
   acceptCloudState(state: CloudStatus, force: boolean, ledger?: Ledger): Promise<CloudStatus>;
   fetchCloudRevision(): Promise<{ revision: number; state: CloudStatus }>;
   adoptRemoteRevision(remoteState: CloudStatus, remoteLedger?: Ledger): Promise<CloudStatus>;
@@ -100,7 +104,7 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
    */
   async function adoptOwnUpload(userId: string, revision: number, data: Ledger, known: number) {
     if (revision <= known || !unanswered.some((sent) => sent.userId === userId)) return;
-    const json = JSON.stringify(data);
+    const json = ledgerJson(data);
     if (!unanswered.some((sent) => sent.userId === userId && sent.json === json)) return;
     await store.writeSyncBase(userId, revision, data);
   }
@@ -111,13 +115,43 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
     return after;
   }
 
+  /** The pull's answer from the sync base, when the cloud is at its revision; else undefined. */
+  async function pullFromBase(base: SyncBase): Promise<PulledLedger | undefined> {
+    const before = await cloudState.read();
+    const userId = before.user?.id;
+    const answer = (await client.userJsonRequest(userId)('/v1/me')) as {
+      user?: unknown;
+      sync?: unknown;
+    };
+    const sync = syncSummaryFromAnswer(answer?.sync);
+    if (!sync || sync.revision !== base.revision) return undefined;
+    if (!userId || cloudUserFromAnswer(answer?.user)?.id !== userId) return undefined;
+    const after = await sameUserAfter(userId);
+    if (changeVersionOf(after) !== changeVersionOf(before)) {
+      throw new CloudError(SYNC_MESSAGES.localChanged);
+    }
+    const data = validateLedger(base.data);
+    if (after.dirty) return { data, state: signedIn({ ...after, revision: sync.revision }) };
+    const state: CloudState = {
+      ...withoutLastSynced(after),
+      dirty: false,
+      revision: sync.revision,
+      spreadsheetUrl: sync.spreadsheetUrl,
+      sheetPending: sync.sheetPending,
+    };
+    return {
+      data,
+      state: signedIn(sync.revision > 0 ? { ...state, lastSyncedAt: nowIso() } : state),
+    };
+  }
+
   return {
     async pushLedger(ledger) {
       const before = await cloudState.read();
       const userId = before.user?.id;
       const send = client.userRequest(userId);
       const normalized = validateLedger(ledger);
-      const json = JSON.stringify(normalized);
+      const json = ledgerJson(normalized);
       if (userId) unanswered = [...unanswered.slice(-(MAX_UNANSWERED - 1)), { userId, json }];
       const answer = await uploadLedger(json, before.revision, send);
       unanswered = [];
@@ -136,7 +170,11 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
       return signedIn(state);
     },
 
-    async pullLedger() {
+    async pullLedger(syncBase) {
+      if (syncBase) {
+        const held = await pullFromBase(syncBase);
+        if (held) return held;
+      }
       const before = await cloudState.read();
       const userId = before.user?.id;
       const send = client.userRequest(userId);

@@ -381,6 +381,29 @@ describe('openWorkspace', () => {
     expect(device.host.current.status).toMatchObject({ revision: 3, dirty: false });
     expect(device.host.starts).toBe(0);
   });
+
+  it.each([
+    ['still at the base revision: nothing is downloaded', 3, false],
+    ['past the base revision: the copy is downloaded', 4, true],
+  ])('with the cloud %s', async (_case, cloudRevision, downloads) => {
+    const held = ledgerWith(entry('a', 1));
+    const { cloud, device } = await fresh({ local: held, state: { revision: 3 } });
+    await device.store.writeSyncBase('u-1', 3, held);
+    const newer = ledgerWith(entry('a', 1), entry('b', 2));
+    cloud.copy = cloudRevision === 3 ? held : newer;
+    cloud.revision = cloudRevision;
+    const paths: string[] = [];
+    cloud.before = (exchange) => {
+      paths.push(`${exchange.method} ${new URL(exchange.url, 'http://cloud.test').pathname}`);
+      return undefined;
+    };
+    await device.sync.openWorkspace(device.host.current.status!);
+    expect(paths.includes('GET /v2/sync')).toBe(downloads);
+    expect(device.host.current.ledger).toEqual(cloudRevision === 3 ? held : newer);
+    expect(device.host.current.status).toMatchObject({ revision: cloudRevision, dirty: false });
+    expect(device.host.choices).toHaveLength(0);
+    expect((await device.store.readSyncBase('u-1'))?.revision).toBe(cloudRevision);
+  });
 });
 
 describe('the return to the foreground on the phone', () => {

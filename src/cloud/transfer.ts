@@ -3,6 +3,7 @@
 // that comes plain, gzip-compressed or as a manifest of parts.
 import { CloudError } from './cloudErrors.ts';
 import type { RequestFunction } from './api.ts';
+import { uploadBody } from './uploadBody.ts';
 
 export const CHUNK_BYTES = 250_000;
 export const UPLOAD_LIMIT_BYTES = 10_000_000;
@@ -64,13 +65,13 @@ export async function uploadLedger(
   baseRevision: number,
   send: RequestFunction,
 ): Promise<UploadAnswer> {
-  const bytes = new TextEncoder().encode(json);
-  if (bytes.length > UPLOAD_LIMIT_BYTES) throw new CloudError(TRANSFER_MESSAGES.tooLarge);
-  if (bytes.length <= CHUNK_BYTES) {
+  const body = await uploadBody(json);
+  if (body.size > UPLOAD_LIMIT_BYTES) throw new CloudError(TRANSFER_MESSAGES.tooLarge);
+  if (body.size <= CHUNK_BYTES) {
     const response = await send(`/v2/sync?baseRevision=${baseRevision}`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json', 'x-ruvo-version': '3' },
-      body: bytes,
+      body: body.part(0, body.size),
     });
     return uploadAnswerOf(response);
   }
@@ -78,7 +79,7 @@ export async function uploadLedger(
   const started = await jsonOf(
     await send('/v2/sync/start', {
       method: 'POST',
-      body: JSON.stringify({ baseRevision, size: bytes.length }),
+      body: JSON.stringify({ baseRevision, size: body.size }),
     }),
   );
   const id = started?.id;
@@ -86,13 +87,13 @@ export async function uploadLedger(
     throw new CloudError(TRANSFER_MESSAGES.invalidUploadResponse);
   }
   // Strictly one chunk after another: the cloud assembles them in order.
-  for (let offset = 0; offset < bytes.length; offset += CHUNK_BYTES) {
+  for (let offset = 0; offset < body.size; offset += CHUNK_BYTES) {
     const chunk = await send(
       `/v2/sync/chunk?id=${encodeURIComponent(id)}&index=${offset / CHUNK_BYTES}`,
       {
         method: 'PUT',
         headers: { 'content-type': 'application/octet-stream' },
-        body: bytes.subarray(offset, Math.min(offset + CHUNK_BYTES, bytes.length)),
+        body: body.part(offset, Math.min(offset + CHUNK_BYTES, body.size)),
       },
     );
     await chunk.body?.cancel();

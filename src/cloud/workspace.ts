@@ -1,7 +1,7 @@
 // `openWorkspace`: at start-up and after every sign-in, the device's Ledger and
 // the cloud's are weighed: the cloud's when it is ahead, a merge when the device
 // holds unsent changes, the user's choice when they differ, onboarding when empty.
-import { hasContent, newLedger, type Ledger } from '../ledger/index.ts';
+import { hasContent, ledgerJson, newLedger, type Ledger } from '../ledger/index.ts';
 import type { CloudOps, SyncStore } from './cloudOps.ts';
 import type { CloudStatus } from './cloudStatus.ts';
 import type { SyncTextKey } from './syncDeps.ts';
@@ -17,7 +17,24 @@ export interface WorkspaceDeps {
   text: (key: SyncTextKey) => string;
 }
 
-const sameText = (a: Ledger, b: Ledger) => JSON.stringify(a) === JSON.stringify(b);
+/** Whether two Ledgers are the same JSON text; each Ledger's text is written once at most. */
+const sameText = (a: Ledger, b: Ledger) => a === b || ledgerJson(a) === ledgerJson(b);
+
+/**
+ * The cloud's copy. A device with no change since its last sync that still
+ * holds the base of that revision needs no download when the cloud is at it.
+ */
+async function pull(deps: WorkspaceDeps, status: CloudStatus, userId: string, hadLocal: boolean) {
+  if (!hadLocal || status.dirty || status.revision <= 0) return deps.ops.pullLedger();
+  let base;
+  try {
+    base = await deps.store.readSyncBase(userId);
+  } catch {
+    // Without a readable base the copy is simply downloaded.
+    base = undefined;
+  }
+  return deps.ops.pullLedger(base?.revision === status.revision ? base : undefined);
+}
 
 async function readLegacy(store: SyncStore): Promise<Ledger | undefined> {
   try {
@@ -58,7 +75,7 @@ export async function openWorkspace(deps: WorkspaceDeps, status: CloudStatus): P
   let remote: Ledger | undefined;
   let remoteState: CloudStatus | undefined;
   try {
-    const pulled = await ops.pullLedger();
+    const pulled = await pull(deps, status, userId, hadLocal);
     remote = pulled.data;
     remoteState = pulled.state;
   } catch {
@@ -80,24 +97,32 @@ export async function openWorkspace(deps: WorkspaceDeps, status: CloudStatus): P
     remoteState.revision > status.revision &&
     hasContent(remote);
 
+  // Compared once: the same answer serves the choice and the accepted state below.
+  const localIsRemote = local !== undefined && remote !== undefined && sameText(remote, local);
   if (
     local &&
     (hasContent(local) || unsynced) &&
     !cloudAhead &&
-    (!hadLocal || !remote || !hasContent(remote) || !sameText(remote, local))
+    (!hadLocal || !remote || !hasContent(remote) || !localIsRemote)
   ) {
     host.openWorkspaceChoice({ local, remote: remote ?? newLedger(), remoteState });
     return;
   }
 
   let chosen: Ledger;
-  if (cloudAhead && remote) chosen = remote;
-  else if (local && (hasContent(local) || unsynced)) chosen = local;
-  else if (remote && hasContent(remote)) chosen = remote;
-  else chosen = newLedger();
+  let chosenIsRemote: boolean;
+  if (cloudAhead && remote) [chosen, chosenIsRemote] = [remote, true];
+  else if (local && (hasContent(local) || unsynced))
+    [chosen, chosenIsRemote] = [local, localIsRemote];
+  else if (remote && hasContent(remote)) [chosen, chosenIsRemote] = [remote, true];
+  else {
+    chosen = newLedger();
+    chosenIsRemote = remote !== undefined && sameText(chosen, remote);
+  }
 
+  // The store leaves an entry that already holds this very Ledger as it is.
   await store.storeLedger(chosen);
-  if (remoteState && !remoteState.dirty && remote && sameText(chosen, remote)) {
+  if (remoteState && !remoteState.dirty && remote && chosenIsRemote) {
     host.setStatus(await ops.acceptCloudState(remoteState, false, chosen));
   }
   host.setLedger(chosen);

@@ -1,5 +1,7 @@
 // How entries count (spending, income, own share), name keys, and the balances
-// of accounts and cards. Pure: each figure is computed from the Ledger on demand.
+// of accounts and cards. Pure: the balances of every account and card come from
+// one pass over a Ledger's entries, kept while that (never changed) list lives,
+// so every screen that shows a balance shares the pass.
 
 import type { Ledger, Transaction } from './types';
 
@@ -34,14 +36,37 @@ export function nameKey(name: string): string {
   return name.trim().toLocaleLowerCase('id-ID');
 }
 
+interface Balances {
+  /** Money in minus money out per account; card purchases are on the card. */
+  accounts: Map<string, number>;
+  /** Purchases minus payments per card id, without the opening debt. */
+  cards: Map<string, number>;
+}
+
+const balancesByEntries = new WeakMap<readonly Transaction[], Balances>();
+
+function balancesOf(transactions: readonly Transaction[]): Balances {
+  let balances = balancesByEntries.get(transactions);
+  if (balances) return balances;
+  balances = { accounts: new Map(), cards: new Map() };
+  for (const entry of transactions) {
+    if (entry.kind !== 'card_purchase') {
+      const change = entry.type === 'income' ? entry.amount : -entry.amount;
+      balances.accounts.set(entry.account, (balances.accounts.get(entry.account) ?? 0) + change);
+    }
+    if (entry.cardId === undefined) continue;
+    if (entry.kind === 'card_purchase' || entry.kind === 'card_payment') {
+      const change = entry.kind === 'card_purchase' ? entry.amount : -entry.amount;
+      balances.cards.set(entry.cardId, (balances.cards.get(entry.cardId) ?? 0) + change);
+    }
+  }
+  balancesByEntries.set(transactions, balances);
+  return balances;
+}
+
 /** Money in minus money out of an account over all dates; card purchases are on the card, not the account. */
 export function accountBalance(ledger: Ledger, account: string): number {
-  let balance = 0;
-  for (const entry of ledger.transactions) {
-    if (entry.account !== account || entry.kind === 'card_purchase') continue;
-    balance += entry.type === 'income' ? entry.amount : -entry.amount;
-  }
-  return balance;
+  return balancesOf(ledger.transactions).accounts.get(account) ?? 0;
 }
 
 /** Whether any record names the account, so that it cannot be removed. */
@@ -74,11 +99,5 @@ export function pocketInUse(ledger: Ledger, pocketId: string): boolean {
 export function cardBalance(ledger: Ledger, cardId: string): number {
   const card = ledger.creditCards.find((candidate) => candidate.id === cardId);
   if (!card) return 0;
-  let balance = card.openingDebt;
-  for (const entry of ledger.transactions) {
-    if (entry.cardId !== cardId) continue;
-    if (entry.kind === 'card_purchase') balance += entry.amount;
-    else if (entry.kind === 'card_payment') balance -= entry.amount;
-  }
-  return balance;
+  return card.openingDebt + (balancesOf(ledger.transactions).cards.get(cardId) ?? 0);
 }

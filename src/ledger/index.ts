@@ -5,6 +5,7 @@
 export * from './types';
 export * from './validate';
 export * from './canonical';
+export * from './ledgerJson';
 export * from './content';
 
 // Arithmetic, formats, calendar and the clock.

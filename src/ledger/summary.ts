@@ -44,7 +44,42 @@ export function pocketBudgetFor(pocket: Pocket, month: string): number {
     : pocket.budget;
 }
 
+interface KeptSummary {
+  accounts: Ledger['accounts'];
+  pockets: Ledger['pockets'];
+  pocketTransfers: Ledger['pocketTransfers'];
+  summary: MonthSummary;
+}
+
+// Summaries per entry list and month: every screen drawing the same Ledger
+// shares one. The other lists a summary reads must be the same values too.
+const summariesByEntries = new WeakMap<readonly Transaction[], Map<string, KeptSummary>>();
+const MONTHS_KEPT = 24;
+
+/** The month at a glance; the same (shared, never to be changed) value for the same Ledger and month. */
 export function monthSummary(ledger: Ledger, month: string): MonthSummary {
+  let kept = summariesByEntries.get(ledger.transactions);
+  const hit = kept?.get(month);
+  if (
+    hit &&
+    hit.accounts === ledger.accounts &&
+    hit.pockets === ledger.pockets &&
+    hit.pocketTransfers === ledger.pocketTransfers
+  ) {
+    return hit.summary;
+  }
+  const summary = summarizeMonth(ledger, month);
+  if (!kept) {
+    kept = new Map();
+    summariesByEntries.set(ledger.transactions, kept);
+  }
+  if (kept.size >= MONTHS_KEPT) kept.clear();
+  const { accounts, pockets, pocketTransfers } = ledger;
+  kept.set(month, { accounts, pockets, pocketTransfers, summary });
+  return summary;
+}
+
+function summarizeMonth(ledger: Ledger, month: string): MonthSummary {
   // Valid dates of the month lie in [start, next); "before next" is "in this month or earlier".
   const start = firstDayOfMonth(month);
   const next = firstDayOfMonth(shiftMonth(month, 1));

@@ -221,8 +221,11 @@ function checkDocument(document: Fields, progress: Progress, previous?: Ledger):
   document.merchantRules = clearMissingPockets(document.merchantRules as Fields[], pockets);
 }
 
-/** The Ledgers `validateLedger` gave or passed, held only as long as something else holds them. */
-const given = new WeakSet<object>();
+/**
+ * The outcome of each value validated before, the Ledgers given among them (each
+ * its own outcome): values are never changed in place, so the outcome stays.
+ */
+const outcomes = new WeakMap<object, Ledger>();
 
 /**
  * The migrated, checked and normalised Ledger, or an `Error` whose message is
@@ -231,19 +234,17 @@ const given = new WeakSet<object>();
  * entries it shares with that Ledger; the outcome is the same without it.
  */
 export function validateLedger(value: unknown, previous?: Ledger): Ledger {
+  const known = typeof value === 'object' && value !== null ? outcomes.get(value) : undefined;
+  if (known) return known;
   const progress: Progress = { stage: ledgerMessages.notLedger };
   try {
     if (!isRecord(value)) refuse(ledgerMessages.notLedger);
     const document = migrate(value);
-    // A Ledger this function gave or passed comes back at every step of a save or a sync:
-    // it is its own previous, so its entries are not judged again. As with any
-    // previous, entries are trusted by identity: Ledgers are never changed in place.
-    const before = previous ?? (given.has(value) ? (value as unknown as Ledger) : undefined);
-    checkDocument(document, progress, before);
-    // The value it came from shares every entry with it.
-    given.add(value);
-    given.add(document);
-    return document as unknown as Ledger;
+    checkDocument(document, progress, previous);
+    const outcome = document as unknown as Ledger;
+    outcomes.set(value, outcome);
+    outcomes.set(outcome, outcome);
+    return outcome;
   } catch (error) {
     if (error instanceof Refusal) throw error;
     // A value not made by a JSON reader (a throwing getter, a proxy, a cycle)

@@ -5,3 +5,6 @@
 const scope = globalThis as { global?: unknown; Buffer?: unknown };
 scope.global ??= globalThis;
 scope.Buffer ??= class extends Uint8Array {};
+
+// A module of its own, so its names stay out of the global scope.
+export {};

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { formatRupiah, type Ledger, type QuickEntry, type Transaction } from '../ledger';
 import { createFakeBrowserDeps, createFakePhoneDeps } from '../platform/fake';
@@ -303,7 +303,8 @@ it('"Save & add another" from a pocket keeps that pocket, and the new entry can 
   await user.click(button('Save & add another'));
   expect(record.closed).toBe(false);
   expect(amount()).toHaveValue('');
-  expect(amount()).toHaveFocus();
+  // The amount takes the cursor in an effect once the commit has settled.
+  await waitFor(() => expect(amount()).toHaveFocus());
   expect(screen.getByRole('button', { name: /^Pocket/ })).toHaveTextContent('Food');
   await fill(user, '8000', 'Milk');
   await user.click(button('Save & add another'));

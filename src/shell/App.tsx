@@ -279,7 +279,7 @@ export function App({
           loading={!startError}
           error={startError}
           onRetry={services.reload}
-          onRestore={startError ? (file) => void controller.restoreFromLoading(file) : undefined}
+          onRestore={startError ? (file) => controller.restoreFromLoading(file) : undefined}
         />
       );
     case 'main':

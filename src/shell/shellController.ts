@@ -11,6 +11,7 @@ import { isRestoreCancelled } from '../storage/restoreBackup';
 import type { ShellServices } from './services';
 import { createShellStore, type ShellStore } from './shellStore';
 import { joinSyncFailure, type Toast } from './toast';
+import { prepareShownLedgerText } from './prepareLedgerText';
 
 const openFailureLog = 'Ruvo could not open the workspace';
 
@@ -38,6 +39,7 @@ export interface ShellController {
 
 export function createShellController(services: ShellServices): ShellController {
   const store = createShellStore();
+  const stopPreparing = prepareShownLedgerText(() => store.get().ledger, store.subscribe);
   const userId = () => {
     const status = store.get().status;
     return status?.signedIn ? status.user?.id : undefined;
@@ -225,6 +227,7 @@ export function createShellController(services: ShellServices): ShellController 
     dispose() {
       stopMirrorWatch();
       mirror.dispose();
+      stopPreparing();
       liveSync.dispose();
     },
   };

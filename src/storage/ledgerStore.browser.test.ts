@@ -112,6 +112,29 @@ describe.each([
     expect(await store.readSyncBase('u1')).toBeUndefined();
   });
 
+  it('writes a Ledger it already holds no second time, and knows its sync base by its text', async () => {
+    const { store, preferences } = browserStore();
+    await store.openLedger('u1');
+    await store.saveLedger(ledgerWith(['a']));
+    const opened = await store.openLedger('u1');
+    await store.writeSyncBase('u1', 4, opened);
+    const writes: string[] = [];
+    const set = preferences.set.bind(preferences);
+    preferences.set = (key, value) => (writes.push(key), set(key, value));
+    await store.storeLedger(opened);
+    await store.writeSyncBase('u1', 4, opened);
+    expect(writes).toEqual([]);
+    // The same Ledger value comes back: nothing is parsed or judged again.
+    expect(await store.readSyncBase('u1')).toEqual({ revision: 4, data: opened });
+    expect((await store.readSyncBase('u1'))?.data).toBe(opened);
+    await store.writeSyncBase('u1', 5, opened);
+    expect(writes).toEqual(['ruvo-sync-base-v1-u1']);
+    expect(JSON.parse((await preferences.get('ruvo-sync-base-v1-u1'))!)).toEqual({
+      revision: 5,
+      data: JSON.parse(JSON.stringify(opened)),
+    });
+  });
+
   it('has no revision to mark synced', async () => {
     const { store } = browserStore();
     await store.openLedger('u1');

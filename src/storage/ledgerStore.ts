@@ -2,7 +2,7 @@
 // runs, in SQLite with a revision on the phone and as JSON in the preferences
 // store in the browser; the sync base; removing a user's device data.
 
-import { newLedger, validateLedger, type Ledger } from '../ledger/index';
+import { ledgerJson, newLedger, validateLedger, type Ledger } from '../ledger/index';
 import type { BrowserStorage } from '../platform/browserStorage/types';
 import type { HomeWidget } from '../platform/homeWidget/types';
 import type { NotificationCapture } from '../platform/notificationCapture/types';
@@ -65,6 +65,31 @@ function isSafeRevision(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
+/** A preference entry's text as this run last read or wrote it, and the Ledger it holds. */
+interface HeldEntry {
+  text: string;
+  ledger: Ledger;
+  /** For a sync base: its revision. */
+  revision?: number;
+}
+
+/** The sync base's entry text: what `JSON.stringify({ revision, data })` gives, from the Ledger's text. */
+function syncBaseText(revision: number, ledgerText: string): string {
+  return `{"revision":${JSON.stringify(revision)},"data":${ledgerText}}`;
+}
+
+/** The revision of a sync base entry whose Ledger is written as `ledgerText`; undefined when it holds another. */
+function revisionWhenHolding(entry: string, ledgerText: string): number | undefined {
+  const head = /^\{"revision":(-?\d+),"data":/.exec(entry);
+  if (!head) return undefined;
+  const revision = Number(head[1]);
+  const fits =
+    entry.length === head[0].length + ledgerText.length + 1 &&
+    entry.endsWith('}') &&
+    entry.startsWith(ledgerText, head[0].length);
+  return fits && isSafeRevision(revision) ? revision : undefined;
+}
+
 export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
   const { preferences } = deps;
   const onPhone = deps.platform.kind === 'phone';
@@ -78,6 +103,20 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
   let expectedRevision = 0;
   // The last Ledger validated here: the next save judges only the entries it changed.
   let lastValidated: Ledger | undefined;
+  // The browser form's entries as last read or written by this run, by key: a
+  // Ledger identical to the one held is not written again, and a sync base that
+  // holds the Ledger just read is recognised by its text instead of read again.
+  const held = new Map<string, HeldEntry>();
+  // The entry `hasLocalLedger` read, for the `openLedger` that follows it at start.
+  let lookedAt: { key: string; text: string } | undefined;
+  const readEntry = async (key: string) => {
+    const seen = lookedAt;
+    lookedAt = undefined;
+    return seen?.key === key ? seen.text : preferences.get(key);
+  };
+  // The user's sync base, asked for while their Ledger is read at start: the start
+  // looks at it next, and the two reads overlap. Any write of the base drops it.
+  let baseAhead: { key: string; entry: Promise<string | null> } | undefined;
 
   const ledgerKey = () => (openUserId ? userLedgerKey(openUserId) : preferenceKeys.browserLedger);
 
@@ -102,6 +141,8 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
 
   /** The write shared by saveLedger and storeLedger; `local` marks a change made here. */
   async function write(ledger: Ledger, local: boolean): Promise<void> {
+    // Only the start's own look at the base may use the read made ahead.
+    baseAhead = undefined;
     const normalized = validateLedger(ledger, lastValidated);
     lastValidated = normalized;
     const userId = openUserId;
@@ -114,7 +155,13 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
         expectedRevision = await database.write(userId, normalized, { expectedRevision });
       });
     } else {
-      await preferences.set(ledgerKey(), JSON.stringify(normalized));
+      const key = ledgerKey();
+      // Nothing to store when the entry already holds this very Ledger.
+      if (!local && held.get(key)?.ledger === normalized) return;
+      const text = ledgerJson(normalized);
+      lookedAt = undefined;
+      await preferences.set(key, text);
+      held.set(key, { text, ledger: normalized });
       if (local) await markLocalChange();
     }
     await widget((w) => w.refresh());
@@ -126,13 +173,19 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
 
     async openLedger(userId = '') {
       openUserId = userId;
-      const entry = await preferences.get(
-        userId ? userLedgerKey(userId) : preferenceKeys.browserLedger,
-      );
+      const entry = await readEntry(userId ? userLedgerKey(userId) : preferenceKeys.browserLedger);
       if (!database || !userId) {
         expectedRevision = 0;
         if (!entry) return newLedger();
+        if (userId) {
+          const key = syncBaseKey(userId);
+          const ahead = preferences.get(key);
+          // Read or not, a failure shows when (and if) the base is asked for.
+          ahead.catch(() => undefined);
+          baseAhead = { key, entry: ahead };
+        }
         lastValidated = parseLedgerEntry(entry);
+        held.set(ledgerKey(), { text: entry, ledger: lastValidated });
         return lastValidated;
       }
       const state = await readCloudState(preferences);
@@ -162,7 +215,10 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
 
     async hasLocalLedger(userId) {
       if (database && (await queue(() => database.hasRow(userId)))) return true;
-      return Boolean(await preferences.get(userLedgerKey(userId)));
+      const key = userLedgerKey(userId);
+      const text = await preferences.get(key);
+      lookedAt = text ? { key, text } : undefined;
+      return Boolean(text);
     },
 
     async readLegacyLedger() {
@@ -180,8 +236,18 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
 
     async readSyncBase(userId) {
       if (database) return queue(() => database.readSyncBase(userId));
-      const entry = await preferences.get(syncBaseKey(userId));
+      const key = syncBaseKey(userId);
+      const ahead = baseAhead?.key === key ? baseAhead.entry : undefined;
+      baseAhead = undefined;
+      const entry = await (ahead ?? preferences.get(key));
       if (!entry) return undefined;
+      // Usually the base holds the very Ledger the device holds: the same text, the same Ledger.
+      const local = held.get(userLedgerKey(userId));
+      const revision = local ? revisionWhenHolding(entry, local.text) : undefined;
+      if (local && revision !== undefined) {
+        held.set(key, { text: entry, ledger: local.ledger, revision });
+        return { revision, data: local.ledger };
+      }
       // A lost browser base only makes the next merge a two-way one: never fail over it.
       try {
         const value = JSON.parse(entry) as { revision?: unknown; data?: unknown } | null;
@@ -197,11 +263,19 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       if (database) {
         await queue(() => database.writeSyncBase(userId, revision, normalized));
       } else {
-        await preferences.set(syncBaseKey(userId), JSON.stringify({ revision, data: normalized }));
+        const key = syncBaseKey(userId);
+        const before = held.get(key);
+        baseAhead = undefined;
+        if (before?.ledger === normalized && before.revision === revision) return;
+        const text = syncBaseText(revision, ledgerJson(normalized));
+        await preferences.set(key, text);
+        held.set(key, { text, ledger: normalized, revision });
       }
     },
 
     async removeSyncBase(userId) {
+      baseAhead = undefined;
+      held.delete(syncBaseKey(userId));
       await preferences.remove(syncBaseKey(userId));
     },
 
@@ -216,6 +290,10 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       }
       deps.browserStorage.removeOrFail(aiImportConsentKey(userId));
       if (database) await queue(() => database.deleteUser(userId));
+      held.delete(userLedgerKey(userId));
+      held.delete(syncBaseKey(userId));
+      lookedAt = undefined;
+      baseAhead = undefined;
       await preferences.remove(userLedgerKey(userId));
       await preferences.remove(syncBaseKey(userId));
       if (openUserId === userId) {

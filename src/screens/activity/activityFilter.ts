@@ -23,15 +23,29 @@ export interface SearchableEntry {
 }
 
 /** The month's entries, sorted, each with its lower-cased search text; made once per Ledger and month. */
+// Per entry list and month, so that coming back to Activity over the same Ledger
+// neither walks every entry nor sorts the month again.
+const monthsByEntries = new WeakMap<readonly Transaction[], Map<string, SearchableEntry[]>>();
+
+/** The month's entries, newest first, with their search text; shared for the same list and month. */
 export function monthEntries(entries: readonly Transaction[], month: string): SearchableEntry[] {
+  let months = monthsByEntries.get(entries);
+  const kept = months?.get(month);
+  if (kept) return kept;
   const prefix = `${month}-`;
   const found: Transaction[] = [];
   for (const entry of entries) if (entry.date.startsWith(prefix)) found.push(entry);
   found.sort(compareNewestFirst);
-  return found.map((entry) => ({
+  const searchable = found.map((entry) => ({
     entry,
     haystack: `${entry.name} ${entry.note} ${entry.account}`.toLowerCase(),
   }));
+  if (!months) {
+    months = new Map();
+    monthsByEntries.set(entries, months);
+  }
+  months.set(month, searchable);
+  return searchable;
 }
 
 export function filterEntries(

@@ -36,6 +36,8 @@ export function BackupSection({ screenProps, onRestored, children }: BackupSecti
   const deps = usePlatformDeps();
   const titleId = useId();
   const [sheet, setSheet] = useState<OpenSheet | undefined>();
+  // While a chosen file is read (a large one takes a moment) it cannot be chosen again.
+  const [reading, setReading] = useState(false);
   const close = () => setSheet(undefined);
 
   const files = (): UserFileDeps => {
@@ -52,6 +54,7 @@ export function BackupSection({ screenProps, onRestored, children }: BackupSecti
   };
 
   const choose = async (file: File) => {
+    setReading(true);
     try {
       const opened = await openBackupFile(file);
       setSheet(
@@ -61,6 +64,8 @@ export function BackupSection({ screenProps, onRestored, children }: BackupSecti
       );
     } catch (error) {
       notify(errorMessage(error) ?? t('invalidBackup'));
+    } finally {
+      setReading(false);
     }
   };
 
@@ -91,7 +96,7 @@ export function BackupSection({ screenProps, onRestored, children }: BackupSecti
         </button>
         <FileChooserButton
           accept=".json,application/json"
-          disabled={busy}
+          disabled={busy || reading}
           onFile={(file) => void choose(file)}
         >
           {t('restoreBackup')}

@@ -156,6 +156,20 @@ describe('restore backup', () => {
     expect(restored.map((ledger) => ledger.name)).toEqual(['Rina']);
   });
 
+  it('disables "Restore backup" at once while the chosen file is read', async () => {
+    const record = screenRecord(current());
+    const { user, picker } = renderSection(record);
+    const file = jsonFile(JSON.stringify(backup()));
+    let finishReading: (text: string) => void = () => undefined;
+    file.text = () => new Promise((resolve) => (finishReading = resolve));
+    const button = screen.getByRole('button', { name: 'Restore backup' });
+    await user.upload(picker, file);
+    expect(button).toBeDisabled();
+    finishReading(JSON.stringify(backup()));
+    await screen.findByRole('dialog', { name: 'Restore this backup?' });
+    expect(button).toBeEnabled();
+  });
+
   it('leaves everything as it was when the confirmation is cancelled', async () => {
     const record = screenRecord(current());
     const { user, picker } = renderSection(record);

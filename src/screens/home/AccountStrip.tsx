@@ -49,10 +49,12 @@ function useMoreToTheRight(list: RefObject<HTMLElement | null>, count: number): 
     if (!element) return;
     const measure = () =>
       setMore(element.scrollLeft + element.clientWidth < element.scrollWidth - 4);
-    measure();
     element.addEventListener('scroll', measure, { passive: true });
+    // The observer's first call comes after layout, where reading sizes costs
+    // nothing; measuring here at once would force a layout while the screen changes.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else measure();
     return () => {
       element.removeEventListener('scroll', measure);
       observer?.disconnect();

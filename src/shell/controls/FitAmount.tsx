@@ -1,43 +1,38 @@
 // A rupiah amount that shrinks its font to fit its box instead of wrapping.
-import { useLayoutEffect, useRef } from 'react';
+// Sizes are read only in a resize observer's callback, where layout is already
+// done, so drawing a screen full of amounts never forces a layout of its own.
+import { useEffect, useRef } from 'react';
 import { formatRupiah } from '../../ledger';
+
+/** The font scale (of the box's own size) at which text of `textWidth` drawn at `scale` fits `boxWidth`. */
+export function fittedScale(textWidth: number, boxWidth: number, scale: number): number {
+  if (textWidth <= 0 || boxWidth <= 0 || scale <= 0) return scale;
+  return Math.min(1, (boxWidth * scale) / textWidth);
+}
 
 export function FitAmount({ amount, className }: { amount: number; className?: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const shown = formatRupiah(amount);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const outer = box.current;
     const inner = text.current;
-    if (!outer || !inner) return;
-    const fit = () => {
-      inner.style.fontSize = '';
-      const normal = parseFloat(getComputedStyle(inner).fontSize) || 16;
-      const full = inner.scrollWidth;
-      const width = outer.clientWidth;
-      if (full > 0 && width > 0) {
-        inner.style.fontSize = `${Math.min(normal, (normal * width) / full)}px`;
-      }
-    };
-    fit();
-    let cancelled = false;
-    void document.fonts?.ready.then(() => {
-      if (!cancelled) fit();
-    });
-    if (typeof ResizeObserver === 'undefined') return () => void (cancelled = true);
-    let lastWidth = outer.clientWidth;
+    if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
+    let scale = 1;
+    // Fires after layout when the box or the text changes size (new text, a
+    // narrower screen, a web font arriving); setting the scale fires it once more,
+    // when the new scale comes out the same and nothing is written.
     const observer = new ResizeObserver(() => {
-      if (outer.clientWidth === lastWidth) return;
-      lastWidth = outer.clientWidth;
-      fit();
+      const next = fittedScale(inner.offsetWidth, outer.clientWidth, scale);
+      if (Math.abs(next - scale) < 0.005) return;
+      scale = next;
+      inner.style.fontSize = scale === 1 ? '' : `${(scale * 100).toFixed(2)}%`;
     });
     observer.observe(outer);
-    return () => {
-      cancelled = true;
-      observer.disconnect();
-    };
-  }, [shown]);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
 
   return (
     <span ref={box} className={className ? `fit-amount ${className}` : 'fit-amount'}>

@@ -8,6 +8,7 @@ import { amountDigits, amountDisplay, caretAfterDigits, digitsBeforeCaret } from
 import { ChoicePicker, type ChoiceOption } from './ChoicePicker';
 import { DialogActions, FormError } from './DialogActions';
 import { DialogSheet } from './DialogSheet';
+import { fittedScale } from './FitAmount';
 import { cancelTopDialogLayer } from './dialogStack';
 import { swipeOutcome, clampShift } from './SwipeGesture';
 import { useHoldGesture } from './HoldGesture';
@@ -307,5 +308,17 @@ describe('HoldGesture', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('fittedScale', () => {
+  it.each([
+    ['text that fits keeps its size', 80, 100, 1, 1],
+    ['text twice as wide as its box halves', 200, 100, 1, 0.5],
+    ['shrunk text measured again keeps its scale', 100, 100, 0.5, 0.5],
+    ['shrunk text in a box grown wide enough returns to full size', 50, 200, 0.5, 1],
+    ['nothing measured yet changes nothing', 0, 100, 0.8, 0.8],
+  ])('%s', (_case, textWidth, boxWidth, scale, fitted) => {
+    expect(fittedScale(textWidth, boxWidth, scale)).toBeCloseTo(fitted);
   });
 });

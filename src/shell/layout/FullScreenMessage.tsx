@@ -1,4 +1,5 @@
 // The brand on a quiet page: the lock cover and the loading screen with its error.
+import { useState } from 'react';
 import { useText } from '../../i18n';
 import { BrandMark, FileChooserButton } from '../controls';
 
@@ -15,11 +16,20 @@ export function FullScreenMessage({
   locked?: boolean;
   onUnlock?: () => void;
   onRetry?: () => void;
-  onRestore?: (file: File) => void;
+  onRestore?: (file: File) => Promise<void> | void;
 }) {
   const t = useText();
+  // A chosen backup is read and restored before anything else can be chosen.
+  const [restoring, setRestoring] = useState(false);
+  const restore = (file: File) => {
+    if (!onRestore) return;
+    setRestoring(true);
+    void Promise.resolve()
+      .then(() => onRestore(file))
+      .finally(() => setRestoring(false));
+  };
   return (
-    <main className="full-screen">
+    <main className="full-screen" aria-busy={loading ? true : undefined}>
       <BrandMark size={64} />
       <h1 className="full-screen-title">Ruvo</h1>
       {locked ? (
@@ -30,7 +40,13 @@ export function FullScreenMessage({
           </button>
         </>
       ) : null}
-      {loading ? <p className="full-screen-note">{t('gettingReady')}</p> : null}
+      {loading ? (
+        <>
+          {/* Appears only when the start takes longer than a moment (see the style). */}
+          <span className="full-screen-working" aria-hidden="true" />
+          <p className="full-screen-note">{t('gettingReady')}</p>
+        </>
+      ) : null}
       {error ? (
         <>
           <p className="full-screen-alert" role="alert">
@@ -41,7 +57,11 @@ export function FullScreenMessage({
               {t('retry')}
             </button>
             {onRestore ? (
-              <FileChooserButton accept=".json,application/json" onFile={onRestore}>
+              <FileChooserButton
+                accept=".json,application/json"
+                disabled={restoring}
+                onFile={restore}
+              >
                 {t('restoreBackup')}
               </FileChooserButton>
             ) : null}

@@ -1,26 +1,8 @@
 // The phone simulation, driven as a person drives it: the app inside the phone
 // frame, the system's prompts over it and the panel beside it.
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { addEntry, freshUser } from './support/app';
-
-const appIn = (page: Page) => page.frameLocator('iframe[title="Ruvo on the simulated phone"]');
-const panel = (page: Page) => page.getByRole('complementary', { name: 'Simulation panel' });
-
-/** Signs in on the phone through Google's (simulated) account chooser. */
-async function signInOnPhone(page: Page) {
-  const user = freshUser('phone');
-  await page.goto('/?device=phone-sim');
-  const app = appIn(page);
-  await app.getByRole('checkbox', { name: /I accept the Ruvo User Agreement/ }).check();
-  await app.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Email').fill(user.email);
-  await chooser.getByLabel('Name').fill(user.name);
-  await chooser.getByRole('button', { name: 'Continue' }).click();
-  await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
-  return app;
-}
+import { addEntry } from './support/app';
+import { appIn, panel, signInOnPhone } from './support/phone';
 
 test('a phone keeps its entries in its own SQLite store across a reload, and syncs after a trip offline', async ({
   page,
@@ -73,6 +55,7 @@ test('the home-screen widget takes an entry that the app finds on its return', a
   await addEntry(app, { name: 'Nasi padang', amount: '27000' });
   const widget = page.getByRole('region', { name: 'Home-screen widget' });
   await expect(widget.getByText('Nasi padang')).toBeVisible();
+  await expect(widget.getByLabel('Widget', { exact: true })).toContainText('Rp\u00a027.000');
 
   await widget.getByLabel('Widget entry name').fill('Kopi susu');
   await widget.getByLabel('Widget amount').fill('18000');
@@ -81,6 +64,7 @@ test('the home-screen widget takes an entry that the app finds on its return', a
   await expect(page.getByLabel('Home screen')).toBeVisible();
   await page.getByRole('button', { name: 'Open Ruvo' }).click();
   await expect(app.getByText('Kopi susu').first()).toBeVisible();
+  await expect(widget.getByLabel('Widget', { exact: true })).toContainText('Rp\u00a045.000');
   await expect(app.getByText('Synced', { exact: true })).toBeVisible({ timeout: 15_000 });
 });
 

@@ -3,12 +3,13 @@
 // notification shade, and in-app updates from releases published to the local
 // cloud under test. (The widget's journey is in phoneSim.spec.ts.)
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
 import { publishRelease } from '../server/publishRelease.ts';
 import { expect, test } from './support/fixtures';
+import { addEntry } from './support/app';
 import { openFromMore, panel, runInstalledBuild, signInOnPhone } from './support/phone';
 
 const prompt = (page: Page, title: string) => page.getByRole('dialog', { name: title });
@@ -42,9 +43,11 @@ test('the app lock asks the system prompt to turn on, covers the app in the back
       .getByRole('group', { name: 'Lock after' })
       .getByRole('button', { name: 'Immediately', pressed: true }),
   ).toBeVisible();
-  await app
-    .getByRole('checkbox', { name: 'Hide Ruvo in Recents (also blocks screenshots)' })
-    .check();
+  const hide = app.getByRole('checkbox', {
+    name: 'Hide Ruvo in Recents (also blocks screenshots)',
+  });
+  await hide.click();
+  await expect(hide).toBeChecked();
   await expect(panel(page).getByText(/hidden in recent apps/)).toBeVisible();
 
   // In the background the app's content is covered; back in front it is locked.
@@ -64,6 +67,13 @@ test('the app lock asks the system prompt to turn on, covers the app in the back
   await unlock.getByRole('button', { name: 'Approve' }).click();
   await expect(app.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   await expect(app.getByText('Ruvo is locked.')).toBeHidden();
+
+  // The next start asks at once, and Settings shows the lock as it was left.
+  await panel(page).getByRole('button', { name: 'Restart the app' }).click();
+  await unlock.getByRole('button', { name: 'Approve' }).click();
+  await openFromMore(app, 'Settings');
+  await expect(lockBox).toBeChecked();
+  await expect(hide).toBeChecked();
 });
 
 test('the daily reminder and a card reminder are scheduled on the phone, follow the time, and their taps open the app where they say', async ({
@@ -92,11 +102,20 @@ test('the daily reminder and a card reminder are scheduled on the phone, follow 
 
   await openFromMore(app, 'Settings');
   const remind = app.getByRole('checkbox', { name: 'Remind me each day' });
+  const askNotifications = prompt(page, 'Allow Ruvo to send you notifications?');
+  // Refused at the system's prompt, the reminder stays off and says where to allow it.
   await remind.click();
-  await prompt(page, 'Allow Ruvo to send you notifications?')
-    .getByRole('button', { name: 'Allow', exact: true })
-    .click();
+  await askNotifications.getByRole('button', { name: 'Don’t allow' }).click();
+  await expect(app.getByRole('alert')).toHaveText(
+    'Allow notifications for Ruvo in Android settings to get reminders.',
+  );
+  await expect(remind).not.toBeChecked();
+  // Allowed in Android's settings, it turns on without asking again.
+  await panel(page).getByRole('switch', { name: 'Ruvo may send notifications' }).check();
+  await remind.click();
   await expect(remind).toBeChecked();
+  await expect(askNotifications).toHaveCount(0);
+  await expect(app.getByRole('alert')).toHaveCount(0);
   const time = app.getByLabel('Time', { exact: true });
   await expect(time).toHaveValue('20:00');
 
@@ -115,7 +134,16 @@ test('the daily reminder and a card reminder are scheduled on the phone, follow 
   await time.fill('07:30');
   await expect(items).toHaveCount(8);
   await expect(items.first()).toContainText('Wed 11 Mar, 07:30');
-  await expect(panel(page).getByText('Notifications permission: granted')).toBeVisible();
+  // Tomorrow evening today is still to catch up.
+  await expect(items.first()).toContainText('1 day to catch up, about 1 minute.');
+  // The texts follow the app's language.
+  await app.getByRole('button', { name: 'Bahasa Indonesia' }).click();
+  await expect(items.first()).toContainText('1 hari belum dicatat, sekitar 1 menit.');
+  await expect(items.filter({ hasText: 'Pembayaran CC BCA jatuh tempo 3 hari lagi.' })).toHaveCount(
+    2,
+  );
+  await app.getByRole('button', { name: 'English' }).click();
+  await expect(items.first()).toContainText('1 day to catch up, about 1 minute.');
 
   // A tap on the card's reminder opens Plans, one on the daily reminder the day's entry.
   await panel(page)
@@ -131,18 +159,34 @@ test('the daily reminder and a card reminder are scheduled on the phone, follow 
     .click();
   await expect(page.getByLabel('Home screen')).toBeHidden();
   await expectDailyReminderLanding(app);
-
-  // Turned off, nothing stays scheduled.
   await app.getByRole('dialog').press('Escape');
+
+  // With the permission withdrawn, the next change of the Ledger only cancels.
+  await panel(page).getByRole('switch', { name: 'Ruvo may send notifications' }).uncheck();
+  await addEntry(app, { name: 'Bakso', amount: '25000' });
+  await expect(panel(page).getByText('Nothing is scheduled.')).toBeVisible();
+
+  // Allowed again and turned off in Settings, nothing is scheduled either.
+  await panel(page).getByRole('switch', { name: 'Ruvo may send notifications' }).check();
   await openFromMore(app, 'Settings');
-  await remind.uncheck();
+  await time.fill('21:00');
+  await expect(items).toHaveCount(9);
+  await expect(items.first()).toContainText('Tue 10 Mar, 21:00');
+  // The box follows the stored setting once the change has finished.
+  await remind.click();
+  await expect(remind).not.toBeChecked();
   await expect(panel(page).getByText('Nothing is scheduled.')).toBeVisible();
 });
 
-/** Publishes a package of `bytes` random bytes as build `versionCode` on the cloud under test. */
-async function publish(versionCode: number, options: { minimum?: number; bytes?: number } = {}) {
+function cloudDataDir(): string {
   const dataDir = process.env.RUVO_E2E_DATA_DIR;
   if (!dataDir) throw new Error('The Playwright config names the cloud data folder');
+  return dataDir;
+}
+
+/** Publishes a package of `bytes` random bytes as build `versionCode` on the cloud under test. */
+async function publish(versionCode: number, options: { minimum?: number; bytes?: number } = {}) {
+  const dataDir = cloudDataDir();
   const folder = await mkdtemp(join(tmpdir(), 'ruvo-release-'));
   const file = join(folder, `${versionCode}.apk`);
   await writeFile(file, randomBytes(options.bytes ?? 600_000));
@@ -159,6 +203,8 @@ async function publish(versionCode: number, options: { minimum?: number; bytes?:
 test('a newer release is found, downloaded with progress, verified and installed; a critical one waits only until the next start; a package that does not match is refused', async ({
   page,
 }) => {
+  // No release of an earlier run of this test is left to greet the old build.
+  await rm(join(cloudDataDir(), 'android-release.json'), { force: true });
   const app = await signInOnPhone(page);
   // This phone runs an old build, so the releases published here are newer only for it
   // and never offer themselves to the other phones of the run.
@@ -242,7 +288,11 @@ test('a newer release is found, downloaded with progress, verified and installed
   await openFromMore(app, 'Settings');
   await updates.getByRole('button', { name: 'Check now' }).click();
   const offered = app.getByRole('dialog', { name: 'A new Ruvo is ready' });
-  await offered.getByRole('button', { name: 'Install update' }).click();
+  // Put off, it is still installed from Settings, and the dialog returns for it.
+  await offered.getByRole('button', { name: 'Remind me in 3 days' }).click();
+  await expect(offered).toBeHidden();
+  await expect(updates).toContainText('Version 2.6.6 ready');
+  await updates.getByRole('button', { name: 'Install update' }).click();
   await expect(offered.getByRole('alert')).toHaveText(
     'The downloaded update does not match its checksum.',
   );

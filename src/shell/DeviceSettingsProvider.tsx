@@ -47,6 +47,10 @@ export function DeviceSettingsProvider({
     void device.reminders.update(ledger, reminders).catch(() => undefined);
   }, [device, ledger, reminders, language]);
 
+  // The lock reads its stored settings at start, after the first draw: redraw
+  // with them (and after every change of its state).
+  useEffect(() => device?.subscribeLock(() => setLockVersion((version) => version + 1)), [device]);
+
   const updates = device?.updates;
   useEffect(() => device?.start(), [device]);
 

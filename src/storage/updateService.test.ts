@@ -160,6 +160,16 @@ describe('installing', () => {
     ]);
   });
 
+  it('brings the put-off dialog back when installing is asked for from Settings', async () => {
+    const { service, appUpdate } = setup(answering(release(18)));
+    appUpdate.installed = { ...appUpdate.installed, metered: true };
+    await service.check();
+    await service.dismiss();
+    expect(service.state().visible).toBe(false);
+    await service.install();
+    expect(service.state()).toMatchObject({ visible: true, meteredConfirm: true });
+  });
+
   it('asks before mobile data, then installs with metered use allowed', async () => {
     const { service, appUpdate } = setup(answering(release(18)));
     appUpdate.installed = { ...appUpdate.installed, metered: true };

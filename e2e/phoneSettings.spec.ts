@@ -29,6 +29,12 @@ test('the app lock asks the system prompt to turn on, covers the app in the back
   await openFromMore(app, 'Settings');
   const lockBox = app.getByRole('checkbox', { name: 'Lock Ruvo' });
 
+  // The appearance reaches the widget too.
+  await app.getByRole('button', { name: 'Dark', exact: true }).click();
+  await expect(page.getByRole('region', { name: 'Home-screen widget' })).toContainText(
+    'appearance dark',
+  );
+
   // A cancelled prompt changes nothing.
   await lockBox.click();
   await prompt(page, 'Turn on App lock').getByRole('button', { name: 'Cancel' }).click();
@@ -74,6 +80,35 @@ test('the app lock asks the system prompt to turn on, covers the app in the back
   await openFromMore(app, 'Settings');
   await expect(lockBox).toBeChecked();
   await expect(hide).toBeChecked();
+
+  // After "1 min", a shorter trip only covers; a trip of a full minute locks.
+  await page.clock.setFixedTime(new Date(2026, 2, 10, 10));
+  await app
+    .getByRole('group', { name: 'Lock after' })
+    .getByRole('button', { name: '1 min' })
+    .click();
+  await expect(
+    app
+      .getByRole('group', { name: 'Lock after' })
+      .getByRole('button', { name: '1 min', pressed: true }),
+  ).toBeVisible();
+  await expect(prompt(page, 'Turn on App lock')).toHaveCount(0);
+  await links.getByRole('button', { name: 'Send to background' }).click();
+  await page.clock.setFixedTime(new Date(2026, 2, 10, 10, 0, 59));
+  await page.getByRole('button', { name: 'Open Ruvo' }).click();
+  await expect(app.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await expect(unlock).toHaveCount(0);
+  await links.getByRole('button', { name: 'Send to background' }).click();
+  await page.clock.setFixedTime(new Date(2026, 2, 10, 10, 2));
+  await page.getByRole('button', { name: 'Open Ruvo' }).click();
+  await unlock.getByRole('button', { name: 'Approve' }).click();
+  await expect(app.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+
+  // Turning the lock off asks too.
+  await lockBox.click();
+  await prompt(page, 'Turn off App lock').getByRole('button', { name: 'Approve' }).click();
+  await expect(lockBox).not.toBeChecked();
+  await expect(panel(page).getByText(/shown in recent apps/)).toBeVisible();
 });
 
 test('the daily reminder and a card reminder are scheduled on the phone, follow the time, and their taps open the app where they say', async ({

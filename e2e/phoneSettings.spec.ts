@@ -244,11 +244,18 @@ test('a newer release is found, downloaded with progress, verified and installed
   // This phone runs an old build, so the releases published here are newer only for it
   // and never offer themselves to the other phones of the run.
   await runInstalledBuild(page, { versionCode: 3, versionName: '2.6.3' });
-  await publish(4, { bytes: 3_000_000 });
-
   await openFromMore(app, 'Settings');
   const updates = app.getByRole('region', { name: 'App updates' });
   await expect(updates).toContainText('Ruvo 2.6.3 · build 3');
+
+  // Asked for without a connection, the check says so.
+  const online = panel(page).getByRole('switch', { name: 'Online' });
+  await online.uncheck();
+  await updates.getByRole('button', { name: 'Check now' }).click();
+  await expect(updates.getByRole('alert')).toHaveText('Could not check for a Ruvo update');
+  await online.check();
+
+  await publish(4, { bytes: 3_000_000 });
   await updates.getByRole('button', { name: 'Check now' }).click();
   await expect(updates).toContainText('Version 2.6.4 ready');
   const dialog = app.getByRole('dialog', { name: 'A new Ruvo is ready' });

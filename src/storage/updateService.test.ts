@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeAppUpdate } from '../platform/appUpdate/fake';
 import { createFakePreferences } from '../platform/preferences/fake';
 import { preferenceKeys } from './preferenceKeys';
@@ -216,7 +216,10 @@ describe('installing', () => {
     appUpdate.packages.set('https://cloud.ruvo.test/download/android/18.apk', bytes);
     await service.check();
     const running = service.install();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The checksum is worked out off the main thread: wait for the verdict, not a tick.
+    await vi.waitFor(() =>
+      expect(handed ? appUpdate.verified.length : service.state().phase).toBe(handed || 'error'),
+    );
     appUpdate.finish({ status: 'installerOpened' });
     await running;
     expect(service.state().phase).toBe(phase);

@@ -1,10 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 // Each run takes its own port and output folder, so runs started side by side
 // on one machine never meet; workers inherit the port through the environment.
 process.env.RUVO_E2E_PORT ??= String(20_000 + Math.floor(Math.random() * 20_000));
 const port = Number(process.env.RUVO_E2E_PORT);
+// The local cloud's data folder, known to the tests too (a test publishes releases into it).
+process.env.RUVO_E2E_DATA_DIR ??= join(tmpdir(), `ruvo-e2e-${port}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -39,6 +43,10 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { RUVO_PORT: String(port), RUVO_HOST: '127.0.0.1' },
+    env: {
+      RUVO_PORT: String(port),
+      RUVO_HOST: '127.0.0.1',
+      RUVO_E2E_DATA_DIR: process.env.RUVO_E2E_DATA_DIR,
+    },
   },
 });

@@ -57,6 +57,7 @@ test('the home-screen widget takes an entry that the app finds on its return', a
   await addEntry(app, { name: 'Nasi padang', amount: '27000' });
   const widget = page.getByRole('region', { name: 'Home-screen widget' });
   await expect(widget.getByText('Nasi padang')).toBeVisible();
+  await expect(widget.getByLabel('Widget', { exact: true })).toContainText('Rp\u00a027.000');
 
   await widget.getByLabel('Widget entry name').fill('Kopi susu');
   await widget.getByLabel('Widget amount').fill('18000');
@@ -65,6 +66,7 @@ test('the home-screen widget takes an entry that the app finds on its return', a
   await expect(page.getByLabel('Home screen')).toBeVisible();
   await page.getByRole('button', { name: 'Open Ruvo' }).click();
   await expect(app.getByText('Kopi susu').first()).toBeVisible();
+  await expect(widget.getByLabel('Widget', { exact: true })).toContainText('Rp\u00a045.000');
   await expect(app.getByText('Synced', { exact: true })).toBeVisible({ timeout: 15_000 });
 });
 

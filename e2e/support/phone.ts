@@ -1,6 +1,8 @@
-// Browser-test support for the phone simulation: the app in the phone's frame,
-// the panel beside it, and signing in through the simulated account chooser.
-import { expect, type Page } from '@playwright/test';
+// Browser-test support for the phone simulation: the app inside the phone
+// frame, the panel beside it, and signing in through Google's (simulated)
+// account chooser.
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+import type { PhoneSimulation } from '../../src/phoneSim/phoneDeps';
 import { freshUser } from './app';
 
 export const appIn = (page: Page) =>
@@ -8,7 +10,7 @@ export const appIn = (page: Page) =>
 export const panel = (page: Page) => page.getByRole('complementary', { name: 'Simulation panel' });
 
 /** Signs in on the phone through Google's (simulated) account chooser. */
-export async function signInOnPhone(page: Page, label = 'phone') {
+export async function signInOnPhone(page: Page, label = 'phone'): Promise<FrameLocator> {
   const user = freshUser(label);
   await page.goto('/?device=phone-sim');
   const app = appIn(page);
@@ -20,4 +22,35 @@ export async function signInOnPhone(page: Page, label = 'phone') {
   await chooser.getByRole('button', { name: 'Continue' }).click();
   await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
   return app;
+}
+
+/** Opens a destination of the phone's More tab ("Settings", "Plans", "Insights"). */
+export async function openFromMore(app: FrameLocator, destination: string) {
+  await app
+    .getByRole('navigation', { name: 'Mobile navigation' })
+    .getByRole('button', { name: 'More', exact: true })
+    .click();
+  await app
+    .getByRole('main')
+    .getByRole('button', { name: new RegExp(`^${destination}`) })
+    .click();
+  await expect(app.getByRole('heading', { level: 1, name: destination })).toBeVisible();
+}
+
+/** Restarts the app on the phone with `installed` as the build Android reports. */
+export async function runInstalledBuild(
+  page: Page,
+  installed: { versionCode: number; versionName: string },
+) {
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  if (!frame) throw new Error('The simulated phone has no app running');
+  await frame.evaluate((build) => {
+    const { ruvoPhoneSimulation } = window as unknown as { ruvoPhoneSimulation: PhoneSimulation };
+    ruvoPhoneSimulation.device.update((state) => ({
+      ...state,
+      installed: { ...state.installed, ...build },
+    }));
+  }, installed);
+  await panel(page).getByRole('button', { name: 'Restart the app' }).click();
+  await expect(appIn(page).getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
 }

@@ -194,6 +194,14 @@ export function SimulationPanel(props: {
 
       <Section id="sim-reminders" title="Reminders">
         <p className="sim-muted">Notifications permission: {state.notificationPermission}</p>
+        {/* What the user changes in Android's settings for Ruvo after answering the prompt. */}
+        <Switch
+          label="Ruvo may send notifications"
+          checked={state.notificationPermission === 'granted'}
+          onChange={(allowed) =>
+            setDevice({ notificationPermission: allowed ? 'granted' : 'denied' })
+          }
+        />
         <button
           type="button"
           disabled={pending.length === 0}

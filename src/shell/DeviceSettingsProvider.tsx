@@ -11,6 +11,8 @@ import { UpdateDialog } from '../storage/settings/UpdateDialog';
 import type { ShellController } from './shellController';
 import type { DeviceServices } from './deviceServices';
 
+const noSubscription = () => () => undefined;
+
 export function DeviceSettingsProvider({
   device,
   controller,
@@ -46,6 +48,13 @@ export function DeviceSettingsProvider({
     if (!device?.reminders || !ledger || !reminders) return;
     void device.reminders.update(ledger, reminders).catch(() => undefined);
   }, [device, ledger, reminders, language]);
+
+  // The lock reads its stored settings at start, after the first draw, so its
+  // state also redraws Settings; while it is not open only its cover shows.
+  const lockState = useSyncExternalStore(
+    device?.subscribeLock ?? noSubscription,
+    () => device?.lockState() ?? 'open',
+  );
 
   const updates = device?.updates;
   useEffect(() => device?.start(), [device]);
@@ -97,12 +106,21 @@ export function DeviceSettingsProvider({
     };
     // The lock's settings live in its machine; the version redraws after a change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [device, appearance, languagePreference, lockMachine, reminders, updates, lockVersion]);
+  }, [
+    device,
+    appearance,
+    languagePreference,
+    lockMachine,
+    lockState,
+    reminders,
+    updates,
+    lockVersion,
+  ]);
 
   return (
     <DeviceSettingsContext.Provider value={value}>
       {children}
-      {updates ? <UpdateDialog service={updates} /> : null}
+      {updates && lockState === 'open' ? <UpdateDialog service={updates} /> : null}
     </DeviceSettingsContext.Provider>
   );
 }

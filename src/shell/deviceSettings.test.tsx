@@ -139,6 +139,22 @@ describe('Settings on the phone', () => {
     expect(deps.preferences.entries.has(preferenceKeys.updateDismissed)).toBe(false);
   });
 
+  it('keeps the update dialog behind the lock until it opens', async () => {
+    const deps = phone(async () => new Response(JSON.stringify(release)));
+    deps.preferences.entries.set(
+      preferenceKeys.appLock,
+      JSON.stringify({ enabled: true, after: 0, hideInRecents: false }),
+    );
+    deps.appLock.answer = false;
+    const { device } = await renderSettings(deps);
+    expect(await screen.findByText('Version 2.6.0 ready')).toBeTruthy();
+    expect(device.lockState()).toBe('locked');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    deps.appLock.answer = true;
+    await device.lock!.unlock();
+    expect(await screen.findByRole('dialog', { name: 'A new Ruvo is ready' })).toBeTruthy();
+  });
+
   it('"Check now" shows why the check failed', async () => {
     const { user } = await renderSettings(phone());
     await user.click(await screen.findByRole('button', { name: 'Check now' }));

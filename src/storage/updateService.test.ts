@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeAppUpdate } from '../platform/appUpdate/fake';
 import { createFakePreferences } from '../platform/preferences/fake';
 import { preferenceKeys } from './preferenceKeys';
@@ -160,6 +160,16 @@ describe('installing', () => {
     ]);
   });
 
+  it('brings the put-off dialog back when installing is asked for from Settings', async () => {
+    const { service, appUpdate } = setup(answering(release(18)));
+    appUpdate.installed = { ...appUpdate.installed, metered: true };
+    await service.check();
+    await service.dismiss();
+    expect(service.state().visible).toBe(false);
+    await service.install();
+    expect(service.state()).toMatchObject({ visible: true, meteredConfirm: true });
+  });
+
   it('asks before mobile data, then installs with metered use allowed', async () => {
     const { service, appUpdate } = setup(answering(release(18)));
     appUpdate.installed = { ...appUpdate.installed, metered: true };
@@ -206,7 +216,10 @@ describe('installing', () => {
     appUpdate.packages.set('https://cloud.ruvo.test/download/android/18.apk', bytes);
     await service.check();
     const running = service.install();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The checksum is worked out off the main thread: wait for the verdict, not a tick.
+    await vi.waitFor(() =>
+      expect(handed ? appUpdate.verified.length : service.state().phase).toBe(handed || 'error'),
+    );
     appUpdate.finish({ status: 'installerOpened' });
     await running;
     expect(service.state().phase).toBe(phase);

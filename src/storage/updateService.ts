@@ -187,7 +187,9 @@ export function createUpdateService(deps: UpdateServiceDeps): UpdateService {
     async install(allowMetered = false) {
       const { release } = base;
       if (!native || !release || !base.installed || base.phase === 'downloading') return;
-      set({ error: '' });
+      // Asked for from Settings after the dialog was put off, the dialog comes back
+      // to show the download, the mobile-data question and what follows.
+      set({ error: '', visible: true });
       try {
         const installed = await deps.appUpdate!.getStatus();
         set({ installed });

@@ -140,6 +140,12 @@ export function ReminderSection({
   const [message, setMessage] = useState('');
   const { settings } = reminders;
   const [time, setTime] = useState(settings.time);
+  // The stored time may arrive after the section is drawn: the field then shows it.
+  const [storedTime, setStoredTime] = useState(settings.time);
+  if (storedTime !== settings.time) {
+    setStoredTime(settings.time);
+    setTime(settings.time);
+  }
 
   const change = async (enabled: boolean, nextTime = settings.time) => {
     setRunning(true);

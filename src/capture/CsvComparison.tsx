@@ -1,5 +1,6 @@
 // The month's comparison: the three counts, the confirm button for exact
 // matches, and the rows to decide, swiped or tapped one by one.
+import { memo } from 'react';
 import { useText, type MessageKey } from '../i18n';
 import { monthLabel } from '../ledger';
 import { useSwipeGesture } from '../shell/controls';
@@ -107,39 +108,17 @@ export function CsvComparison({
         <>
           <p className="csv-muted">{t('swipeHint')}</p>
           <ul className="csv-rows">
-            {toDecide.map((row) => {
-              const decision = decisions.get(row.id);
-              const chip = CHIPS[decision ?? 'later'];
-              const shift = swipe.shiftOf(row.id);
-              const name = csvRowName(row, t);
-              return (
-                <li key={row.id} className="csv-row-slot">
-                  <span className="csv-row-under" aria-hidden="true">
-                    <span className={shift > LABEL_PX ? 'is-shown' : ''}>{t('swipeAdd')}</span>
-                    <span className={shift < -LABEL_PX ? 'is-shown' : ''}>{t('swipeSkip')}</span>
-                  </span>
-                  <button type="button" className="csv-row" {...swipe.rowProps(row.id, busy)}>
-                    <span className="csv-row-main">
-                      <span className="csv-row-name">{name}</span>
-                      <span className="csv-row-meta">
-                        {csvRowDate(row)} · {row.account} ·{' '}
-                        {t(row.status === 'different' ? 'detailsDiffer' : 'onlyInCsv')}
-                      </span>
-                    </span>
-                    <span className="csv-row-end">
-                      <span
-                        className={
-                          row.type === 'income' ? 'csv-row-amount is-income' : 'csv-row-amount'
-                        }
-                      >
-                        {csvRowAmount(row)}
-                      </span>
-                      <span className={`csv-chip ${chip.tone}`}>{t(chip.key)}</span>
-                    </span>
-                  </button>
-                </li>
-              );
-            })}
+            {toDecide.map((row) => (
+              <CsvRowLine
+                key={row.id}
+                row={row}
+                decision={decisions.get(row.id)}
+                shift={swipe.shiftOf(row.id)}
+                held={swipe.heldRowId === row.id}
+                busy={busy}
+                gesture={swipe.rowProps(row.id, busy)}
+              />
+            ))}
           </ul>
           <p className="visually-hidden" role="status" aria-live="polite">
             {swipe.announcement}
@@ -159,3 +138,55 @@ export function CsvComparison({
     </section>
   );
 }
+
+type Gesture = ReturnType<ReturnType<typeof useSwipeGesture>['rowProps']>;
+interface LineProps {
+  row: CsvRow;
+  decision: CsvDecision | undefined;
+  shift: number;
+  held: boolean;
+  busy: boolean;
+  gesture: Gesture;
+}
+
+/**
+ * A line re-renders only when its own row, decision, drag, hold or the busy
+ * flag changes, so a drag or a decision on a statement of thousands of rows
+ * redraws one line. Its gesture handlers work through the gesture's refs, so
+ * older ones still act rightly.
+ */
+const sameLine = (a: LineProps, b: LineProps) =>
+  a.row === b.row &&
+  a.decision === b.decision &&
+  a.shift === b.shift &&
+  a.held === b.held &&
+  a.busy === b.busy;
+
+/** One row to decide, with the labels that show while it is dragged. */
+const CsvRowLine = memo(function CsvRowLine({ row, decision, shift, gesture }: LineProps) {
+  const t = useText();
+  const chip = CHIPS[decision ?? 'later'];
+  return (
+    <li className="csv-row-slot">
+      <span className="csv-row-under" aria-hidden="true">
+        <span className={shift > LABEL_PX ? 'is-shown' : ''}>{t('swipeAdd')}</span>
+        <span className={shift < -LABEL_PX ? 'is-shown' : ''}>{t('swipeSkip')}</span>
+      </span>
+      <button type="button" className="csv-row" {...gesture}>
+        <span className="csv-row-main">
+          <span className="csv-row-name">{csvRowName(row, t)}</span>
+          <span className="csv-row-meta">
+            {csvRowDate(row)} · {row.account} ·{' '}
+            {t(row.status === 'different' ? 'detailsDiffer' : 'onlyInCsv')}
+          </span>
+        </span>
+        <span className="csv-row-end">
+          <span className={row.type === 'income' ? 'csv-row-amount is-income' : 'csv-row-amount'}>
+            {csvRowAmount(row)}
+          </span>
+          <span className={`csv-chip ${chip.tone}`}>{t(chip.key)}</span>
+        </span>
+      </button>
+    </li>
+  );
+}, sameLine);

@@ -12,6 +12,7 @@ import { plannedPerYear, removeBill, toggleBill } from './billEdits';
 import { recordOccurrence, skipOccurrence } from './billOccurrences';
 import type { PlanResult } from './planResult';
 import { runPlanChange } from './runPlanChange';
+import { useRefocus } from './planFocus';
 
 type BillEditing = { bill?: RecurringBill } | undefined;
 
@@ -22,6 +23,10 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
   const due = useMemo(() => dueRecurring(ledger, today), [ledger, today]);
   const [editing, setEditing] = useState<BillEditing>();
   const [removing, setRemoving] = useState<RecurringBill>();
+  // A removed bill takes its row, and the dialog's way back, with it.
+  const [addBillRef, armAfterRemoval] = useRefocus<HTMLButtonElement>(
+    removing === undefined && !busy,
+  );
 
   // The latest inputs for the rows' actions, which stay the same functions so
   // that the rows need not be redrawn on every commit.
@@ -47,6 +52,7 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
     if (busy) return;
     const outcome = await runPlanChange(screen, () => removeBill(screen.ledger, bill.id));
     if (outcome.saved) {
+      armAfterRemoval();
       setRemoving(undefined);
       setEditing(undefined);
     }
@@ -62,7 +68,12 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
             {`${formatRupiah(plannedPerYear(ledger))} planned per year · Record each charge only when it happens.`}
           </p>
         </div>
-        <button type="button" className="button button-primary" onClick={() => setEditing({})}>
+        <button
+          ref={addBillRef}
+          type="button"
+          className="button button-primary"
+          onClick={() => setEditing({})}
+        >
           <Plus size={16} aria-hidden="true" />
           {t('addBill')}
         </button>

@@ -216,6 +216,22 @@ test('focus stays with the user when a card or bill is removed or a bill paused'
   await dialog(page).getByRole('button', { name: 'Money in' }).click();
   await dialog(page).getByRole('button', { name: 'Save recurring item' }).click();
   await expect(toast(page)).toContainText('Bill added');
+  await page.getByRole('button', { name: 'Add bill' }).click();
+  await dialog(page).getByRole('textbox', { name: 'Name' }).fill('Bonus');
+  await dialog(page).getByRole('textbox', { name: 'Amount (Rp)' }).fill('1000000');
+  await dialog(page).getByRole('button', { name: 'Money in' }).click();
+  await dialog(page).getByRole('button', { name: 'Save recurring item' }).click();
+  await expect(toast(page)).toContainText('Bill added');
+
+  // Both are due today; each one recorded or skipped hands focus to the next.
+  const ready = page.getByRole('region', { name: 'Ready to record' });
+  await ready.getByRole('button', { name: 'Record income' }).first().click();
+  await expect(toast(page)).toContainText('Bill recorded');
+  await expect(ready.getByRole('button', { name: 'Record income' })).toBeFocused();
+  await ready.getByRole('button', { name: 'Skip' }).click();
+  await expect(toast(page)).toContainText('This occurrence skipped');
+  await expect(ready).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Add bill' })).toBeFocused();
 
   // The toggle is disabled while its save runs, then has focus again.
   await page.getByRole('button', { name: 'Pause Gaji' }).click();

@@ -23,6 +23,9 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
   const due = useMemo(() => dueRecurring(ledger, today), [ledger, today]);
   const [editing, setEditing] = useState<BillEditing>();
   const [removing, setRemoving] = useState<RecurringBill>();
+  // A recorded or skipped occurrence leaves the list: the next one takes focus,
+  // or "Add bill" (below) when none is left.
+  const [readyRef, armReady] = useRefocus<HTMLUListElement>(!busy);
   // A removed bill takes its row, and the dialog's way back, with it.
   const [addBillRef, armAfterRemoval] = useRefocus<HTMLButtonElement>(
     removing === undefined && !busy,
@@ -39,15 +42,20 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
       const { screen: now } = latest.current;
       void runPlanChange(now, () => change(now.ledger));
     };
+    const leaving = (change: (ledger: Ledger) => PlanResult) => {
+      armReady();
+      armAfterRemoval();
+      run(change);
+    };
     return {
       record: (bill: RecurringBill, date: string) =>
-        run((ledger) => recordOccurrence(ledger, { bill, date }, latest.current.today)),
+        leaving((ledger) => recordOccurrence(ledger, { bill, date }, latest.current.today)),
       skip: (bill: RecurringBill, date: string) =>
-        run((ledger) => skipOccurrence(ledger, { bill, date })),
+        leaving((ledger) => skipOccurrence(ledger, { bill, date })),
       toggle: (bill: RecurringBill) => run((ledger) => toggleBill(ledger, bill.id)),
       edit: (bill: RecurringBill) => setEditing({ bill }),
     };
-  }, []);
+  }, [armReady, armAfterRemoval]);
   const remove = async (bill: RecurringBill) => {
     if (busy) return;
     const outcome = await runPlanChange(screen, () => removeBill(screen.ledger, bill.id));
@@ -84,7 +92,7 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
           <h3 id="plans-ready" className="plans-subheading">
             {t('readyToRecord')}
           </h3>
-          <ul className="plans-list">
+          <ul ref={readyRef} className="plans-list">
             {due.map((occurrence) => (
               <ReadyRow
                 key={`${occurrence.bill.id}|${occurrence.date}`}

@@ -7,8 +7,9 @@ import { useCallback, useEffect, useRef } from 'react';
 const focusLost = () => !document.activeElement || document.activeElement === document.body;
 
 /**
- * A ref for the control to return to, and `arm`, to call when an action starts:
- * once `settled` holds after that, the control takes focus if the page has it.
+ * A ref for the control to return to (a button, or anything holding buttons:
+ * its first enabled one), and `arm`, to call when an action starts: once
+ * `settled` holds after that, the control takes focus if the page has it.
  */
 export function useRefocus<T extends HTMLElement>(settled: boolean) {
   const target = useRef<T>(null);
@@ -16,7 +17,13 @@ export function useRefocus<T extends HTMLElement>(settled: boolean) {
   useEffect(() => {
     if (!settled || !armed.current) return;
     armed.current = false;
-    if (focusLost()) target.current?.focus();
+    const element = target.current;
+    if (!element || !focusLost()) return;
+    const button =
+      element instanceof HTMLButtonElement
+        ? element
+        : element.querySelector<HTMLButtonElement>('button:not(:disabled)');
+    button?.focus();
   });
   const arm = useCallback(() => {
     armed.current = true;

@@ -210,18 +210,17 @@ test('focus stays with the user when a card or bill is removed or a bill paused'
   await expect(page.getByRole('button', { name: 'Add card' })).toBeFocused();
 
   await page.getByRole('button', { name: 'Recurring', exact: true }).click();
-  await page.getByRole('button', { name: 'Add bill' }).click();
-  await dialog(page).getByRole('textbox', { name: 'Name' }).fill('Gaji');
-  await dialog(page).getByRole('textbox', { name: 'Amount (Rp)' }).fill('9000000');
-  await dialog(page).getByRole('button', { name: 'Money in' }).click();
-  await dialog(page).getByRole('button', { name: 'Save recurring item' }).click();
-  await expect(toast(page)).toContainText('Bill added');
-  await page.getByRole('button', { name: 'Add bill' }).click();
-  await dialog(page).getByRole('textbox', { name: 'Name' }).fill('Bonus');
-  await dialog(page).getByRole('textbox', { name: 'Amount (Rp)' }).fill('1000000');
-  await dialog(page).getByRole('button', { name: 'Money in' }).click();
-  await dialog(page).getByRole('button', { name: 'Save recurring item' }).click();
-  await expect(toast(page)).toContainText('Bill added');
+  for (const [name, amount] of [
+    ['Gaji', '9000000'],
+    ['Bonus', '1000000'],
+  ]) {
+    await page.getByRole('button', { name: 'Add bill' }).click();
+    await dialog(page).getByRole('textbox', { name: 'Name' }).fill(name);
+    await dialog(page).getByRole('textbox', { name: 'Amount (Rp)' }).fill(amount);
+    await dialog(page).getByRole('button', { name: 'Money in' }).click();
+    await dialog(page).getByRole('button', { name: 'Save recurring item' }).click();
+    await expect(toast(page)).toContainText('Bill added');
+  }
 
   // Both are due today; each one recorded or skipped hands focus to the next.
   const ready = page.getByRole('region', { name: 'Ready to record' });

@@ -256,6 +256,17 @@ test('a KlikBCA export with its account details on top is read and fits a 360 px
   await file.getByRole('button', { name: '1,000.00' }).click();
   await file.getByText('Petakan kolom').click();
   await choose(page, file.getByRole('button', { name: 'Tanggal' }), 'Tanggal Transaksi');
+  // Each picker shows its whole choice: nothing is cut off behind an ellipsis.
+  for (const picker of ['Tanggal', 'Keterangan']) {
+    const cut = await file
+      .getByRole('button', { name: picker, exact: true })
+      .evaluate((button) =>
+        [button, ...button.querySelectorAll('*')].some(
+          (node) => node.scrollWidth > node.clientWidth,
+        ),
+      );
+    expect(cut).toBe(false);
+  }
   // Nothing runs past the screen's edge, the date order's two choices included.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 

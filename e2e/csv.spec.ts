@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { addEntry, dismissStartIfShown, freshUser, signInFromApp } from './support/app';
+import { signIn } from './support/cloud';
 
 const fixture = (name: string) =>
   fileURLToPath(new URL(`../src/capture/fixtures/${name}`, import.meta.url));
@@ -225,4 +226,64 @@ test('bad files are refused with their message and the good ones still load', as
   expect(await readFile(path, 'utf8')).toBe(
     `date,description,debit,credit\r\n${month}-01,Monthly salary,,10000000\r\n${month}-02,Apartment rent,1500000,\r\n`,
   );
+});
+
+test('a KlikBCA export with its account details on top is read and fits a 360 px phone in Indonesian', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    locale: 'id-ID',
+    viewport: { width: 360, height: 740 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.clock.setFixedTime(new Date(2026, 11, 24, 10));
+  await signIn(page, { email: `csv-bca-${Date.now()}@example.com`, name: 'Ayu' });
+  await dismissStartIfShown(page);
+  await page.getByRole('button', { name: 'Lengkapi', exact: true }).click();
+  await page.getByRole('button', { name: 'CSV di perangkat' }).click();
+  const statement = [
+    'Informasi Rekening - Mutasi Rekening',
+    'No. rekening : 1234567890',
+    'Periode : 01/12/2026 - 24/12/2026',
+    '',
+    'Tanggal Transaksi,Keterangan,Cabang,Jumlah,Saldo',
+    '"05/12/2026","KARTU DEBIT INDOMARET KEMANG","0000","52,300.00 DB","4,797,700.00"',
+    '"10/12/2026","TRSF E-BANKING CR GAJI DESEMBER","0000","12,500,000.00 CR","17,297,700.00"',
+    'Saldo Awal,"5,000,000.00"',
+  ].join('\r\n');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pilih file CSV' }).click();
+  await (
+    await chooser
+  ).setFiles([{ name: 'klikbca.csv', mimeType: 'text/csv', buffer: Buffer.from(statement) }]);
+  const file = page.getByRole('listitem').filter({ hasText: 'klikbca.csv' });
+  await expect(file).toContainText('3 baris');
+  await file.getByRole('button', { name: '1,000.00' }).click();
+  await file.getByText('Petakan kolom').click();
+  await choose(page, file.getByRole('button', { name: 'Tanggal' }), 'Tanggal Transaksi');
+  // Each picker shows its whole choice: nothing is cut off behind an ellipsis.
+  for (const picker of ['Tanggal', 'Keterangan']) {
+    const cut = await file
+      .getByRole('button', { name: picker, exact: true })
+      .evaluate((button) =>
+        [button, ...button.querySelectorAll('*')].some(
+          (node) => node.scrollWidth > node.clientWidth,
+        ),
+      );
+    expect(cut).toBe(false);
+  }
+  // Nothing runs past the screen's edge, the date order's two choices included.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+
+  await page.getByRole('button', { name: 'Bandingkan transaksi' }).click();
+  const check = page.getByRole('region', { name: 'Cek bulananmu' });
+  await expect(check.getByRole('definition')).toHaveText(['0', '2', '1']);
+  await expect(check.getByRole('button', { name: /KARTU DEBIT INDOMARET/ })).toContainText(
+    '\u2212Rp\u00a052.300',
+  );
+  await expect(check.getByRole('button', { name: /GAJI DESEMBER/ })).toContainText(
+    '+Rp\u00a012.500.000',
+  );
+  await context.close();
 });

@@ -186,3 +186,64 @@ test.describe('on a phone', () => {
     expect(width).toBeLessThanOrEqual(390);
   });
 });
+
+test('focus stays with the user when a card or bill is removed or a bill paused', async ({
+  page,
+}) => {
+  await signInFromApp(page, freshUser('plans-focus'));
+  await dismissStartIfShown(page);
+  await openPlans(page, false);
+
+  await page.getByRole('button', { name: 'Add card' }).click();
+  await dialog(page).getByRole('textbox', { name: 'Card name' }).fill('BNI');
+  await dialog(page).getByRole('textbox', { name: 'Credit limit (Rp)' }).fill('5000000');
+  await dialog(page).getByRole('button', { name: 'Save card' }).click();
+  await expect(toast(page)).toContainText('Card added');
+
+  // The question takes the place of the button pressed, and gives it back.
+  await page.getByRole('button', { name: 'Remove card' }).click();
+  const question = page.getByRole('group', { name: 'Remove card' });
+  await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Remove card' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await question.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(toast(page)).toContainText('Card removed');
+  await expect(page.getByRole('button', { name: 'Add card' })).toBeFocused();
+
+  await page.getByRole('button', { name: 'Recurring', exact: true }).click();
+  for (const [name, amount] of [
+    ['Gaji', '9000000'],
+    ['Bonus', '1000000'],
+  ]) {
+    await page.getByRole('button', { name: 'Add bill' }).click();
+    await dialog(page).getByRole('textbox', { name: 'Name' }).fill(name);
+    await dialog(page).getByRole('textbox', { name: 'Amount (Rp)' }).fill(amount);
+    await dialog(page).getByRole('button', { name: 'Money in' }).click();
+    await dialog(page).getByRole('button', { name: 'Save recurring item' }).click();
+    await expect(toast(page)).toContainText('Bill added');
+  }
+
+  // Both are due today; each one recorded or skipped hands focus to the next.
+  const ready = page.getByRole('region', { name: 'Ready to record' });
+  await ready.getByRole('button', { name: 'Record income' }).first().click();
+  await expect(toast(page)).toContainText('Bill recorded');
+  await expect(ready.getByRole('button', { name: 'Record income' })).toBeFocused();
+  await ready.getByRole('button', { name: 'Skip' }).click();
+  await expect(toast(page)).toContainText('This occurrence skipped');
+  await expect(ready).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Add bill' })).toBeFocused();
+
+  // The toggle is disabled while its save runs, then has focus again.
+  await page.getByRole('button', { name: 'Pause Gaji' }).click();
+  await expect(toast(page)).toContainText('Bill paused');
+  await expect(page.getByRole('button', { name: 'Resume Gaji' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toContainText('Bill resumed');
+  await expect(page.getByRole('button', { name: 'Pause Gaji' })).toBeFocused();
+
+  await page.getByRole('button', { name: 'Remove Gaji' }).click();
+  await dialog(page).getByRole('button', { name: 'Remove recurring item' }).click();
+  await expect(toast(page)).toContainText('Recurring item removed');
+  await expect(page.getByRole('button', { name: 'Add bill' })).toBeFocused();
+});

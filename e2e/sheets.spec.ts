@@ -50,3 +50,27 @@ test('Drive connected from Settings mirrors a new entry to the sheet', async ({ 
   await sheet.getByRole('link', { name: /^Pockets/ }).click();
   await expect(sheet.getByRole('table', { name: 'Pockets' })).toBeVisible();
 });
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 780 }, hasTouch: true });
+
+  test('the Google backup section shows the whole address of a long account', async ({ page }) => {
+    const user = { email: `ayu.lestari.kusumawardhani-${Date.now()}@example.com`, name: 'Ayu' };
+    await signInFromApp(page, user);
+    await dismissStartIfShown(page);
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page
+      .getByRole('main')
+      .getByRole('button', { name: /^Settings/ })
+      .click();
+    const email = cloudSection(page).getByText(user.email, { exact: true });
+    await expect(email).toBeVisible();
+    // Nothing of the address is cut off or hidden behind an ellipsis.
+    expect(await email.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+    const [line, section] = await Promise.all([
+      email.boundingBox(),
+      cloudSection(page).boundingBox(),
+    ]);
+    expect(line!.x + line!.width).toBeLessThanOrEqual(section!.x + section!.width);
+  });
+});

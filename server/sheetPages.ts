@@ -18,6 +18,8 @@ import { writeSheetXlsx } from './sheetXlsx.ts';
 
 const sheetStylesheetPath = '/local/sheet.css';
 const rowsPerPage = 200;
+/** Cells longer than this may not fit the column (320 px at 13 px type). */
+const LONG_CELL = 32;
 
 function page(title: string, body: string, wide = false): string {
   return pageHtml(
@@ -167,7 +169,9 @@ function sheetPage(
         .map((cell) => {
           const shown = shownText(cell);
           const numeric = isNumberCell(cell);
-          return `<td${numeric ? ' class="number"' : ''}>${escapeHtml(shown)}</td>`;
+          // A long text is cut off at the column's width: its title holds all of it.
+          const title = shown.length > LONG_CELL ? ` title="${escapeHtml(shown)}"` : '';
+          return `<td${numeric ? ' class="number"' : ''}${title}>${escapeHtml(shown)}</td>`;
         })
         .join('');
       return `<tr><th scope="row">${first + offset}</th>${cells}</tr>`;

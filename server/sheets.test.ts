@@ -134,6 +134,15 @@ describe('the sheet pages', () => {
       await fetch(`${sync.spreadsheetUrl}?tab=Accounts`, { headers: { cookie: browser.cookie } })
     ).text();
     expect(shown).toContain('Dompet &lt;b&gt;');
+    // A text too long for its column can still be read in full.
+    const long = 'Tabungan "Masa Depan" untuk sekolah anak-anak <2030>';
+    expect((await edit({ csrf, cell: 'A2', value: long })).status).toBe(303);
+    const page = await (
+      await fetch(`${sync.spreadsheetUrl}?tab=Accounts`, { headers: { cookie: browser.cookie } })
+    ).text();
+    expect(page).toContain(
+      '<td title="Tabungan &quot;Masa Depan&quot; untuk sekolah anak-anak &lt;2030&gt;">',
+    );
     const outside = await edit({ csrf, cell: 'B2', value: 'x' });
     expect(outside.status).toBe(400);
     expect(await outside.text()).toContain('That cell lies outside the sheet.');

@@ -1,5 +1,6 @@
 // The month's comparison: the three counts, the confirm button for exact
 // matches, and the rows to decide, swiped or tapped one by one.
+import { memo } from 'react';
 import { useText, type MessageKey } from '../i18n';
 import { monthLabel } from '../ledger';
 import { useSwipeGesture } from '../shell/controls';
@@ -105,29 +106,17 @@ export function CsvComparison({
         <>
           <p className="csv-muted">{t('swipeHint')}</p>
           <ul className="swipe-rows">
-            {toDecide.map((row) => {
-              const decision = decisions.get(row.id);
-              const chip = CHIPS[decision ?? 'later'];
-              const name = csvRowName(row, t);
-              return (
-                <SwipeRowLine
-                  key={row.id}
-                  id={row.id}
-                  swipe={swipe}
-                  disabled={busy}
-                  name={name}
-                  details={
-                    <span className="csv-row-meta">
-                      {csvRowDate(row)} · {row.account} ·{' '}
-                      {t(row.status === 'different' ? 'detailsDiffer' : 'onlyInCsv')}
-                    </span>
-                  }
-                  amount={csvRowAmount(row)}
-                  income={row.type === 'income'}
-                  chip={{ text: t(chip.key), tone: chip.tone }}
-                />
-              );
-            })}
+            {toDecide.map((row) => (
+              <CsvRowLine
+                key={row.id}
+                row={row}
+                decision={decisions.get(row.id)}
+                shift={swipe.shiftOf(row.id)}
+                held={swipe.heldRowId === row.id}
+                busy={busy}
+                swipe={swipe}
+              />
+            ))}
           </ul>
           <p className="visually-hidden" role="status" aria-live="polite">
             {swipe.announcement}
@@ -147,3 +136,48 @@ export function CsvComparison({
     </section>
   );
 }
+
+interface LineProps {
+  row: CsvRow;
+  decision: CsvDecision | undefined;
+  shift: number;
+  held: boolean;
+  busy: boolean;
+  swipe: ReturnType<typeof useSwipeGesture>;
+}
+
+/**
+ * A line re-renders only when its own row, decision, drag, hold or the busy
+ * flag changes, so a drag or a decision on a statement of thousands of rows
+ * redraws one line. Its gesture handlers work through the gesture's refs, so
+ * older ones still act rightly.
+ */
+const sameLine = (a: LineProps, b: LineProps) =>
+  a.row === b.row &&
+  a.decision === b.decision &&
+  a.shift === b.shift &&
+  a.held === b.held &&
+  a.busy === b.busy;
+
+/** One row to decide, with the labels that show while it is dragged. */
+const CsvRowLine = memo(function CsvRowLine({ row, decision, busy, swipe }: LineProps) {
+  const t = useText();
+  const chip = CHIPS[decision ?? 'later'];
+  return (
+    <SwipeRowLine
+      id={row.id}
+      swipe={swipe}
+      disabled={busy}
+      name={csvRowName(row, t)}
+      details={
+        <span className="csv-row-meta">
+          {csvRowDate(row)} · {row.account} ·{' '}
+          {t(row.status === 'different' ? 'detailsDiffer' : 'onlyInCsv')}
+        </span>
+      }
+      amount={csvRowAmount(row)}
+      income={row.type === 'income'}
+      chip={{ text: t(chip.key), tone: chip.tone }}
+    />
+  );
+}, sameLine);

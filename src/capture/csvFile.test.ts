@@ -92,6 +92,23 @@ describe('readCsvFile', () => {
     expect(mapping).toMatchObject({ date: 'Tanggal', name: 'Keterangan', amount: 'Jumlah' });
   });
 
+  it('finds a KlikBCA-like table whose date column is named by hand, and keeps its totals', () => {
+    const text = [
+      'Informasi Rekening - Mutasi Rekening',
+      'No. rekening : 1234567890',
+      'Periode : 01/12/2026 - 24/12/2026',
+      '',
+      'Tanggal Transaksi,Keterangan,Cabang,Jumlah,Saldo',
+      '"01/12/2026","KARTU DEBIT INDOMARET","0000","52,300.00 DB","4,797,700.00"',
+      'Saldo Awal,"5,000,000.00"',
+    ].join('\r\n');
+    const { headers, raw, mapping } = readCsvFile(text);
+    expect(headers).toEqual(['Tanggal Transaksi', 'Keterangan', 'Cabang', 'Jumlah', 'Saldo']);
+    expect(raw).toHaveLength(2);
+    expect(raw[0]).toMatchObject({ Keterangan: 'KARTU DEBIT INDOMARET', Jumlah: '52,300.00 DB' });
+    expect(mapping).toMatchObject({ date: '', name: 'Keterangan', amount: 'Jumlah' });
+  });
+
   it.each([
     [
       'the first line maps date and description',

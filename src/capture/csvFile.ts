@@ -74,6 +74,24 @@ function headerOf(cells: readonly string[]): string[] {
 }
 
 const mapsDateAndName = (mapping: CsvMapping) => mapping.date !== '' && mapping.name !== '';
+const mappedCount = (mapping: CsvMapping) =>
+  CSV_COLUMNS.filter((column) => mapping[column] !== '').length;
+
+/**
+ * The index of the header line: the first line when it names a date and a
+ * description column; else the first of the first 30 lines that does; else
+ * the first of them that names any two columns (a bank's "Tanggal Transaksi"
+ * is mapped by hand, but its "Keterangan" and "Jumlah" still mark the table);
+ * else the first line.
+ */
+function headerLineOf(lines: readonly string[][]): number {
+  const reach = Math.min(lines.length, HEADER_SEARCH_LINES);
+  const mappings = lines.slice(0, reach).map((line) => startingMapping(headerOf(line)));
+  const both = mappings.findIndex(mapsDateAndName);
+  if (both >= 0) return both;
+  const two = mappings.findIndex((mapping) => mappedCount(mapping) >= 2);
+  return two >= 0 ? two : 0;
+}
 
 /**
  * The text of a chosen file's bytes: UTF-8 with or without its byte-order
@@ -98,9 +116,8 @@ export function csvFileText(bytes: Uint8Array): string {
 
 /**
  * `headers`, `raw` and `mapping` of a new file from its text; fails with the
- * file's message. The header is the first line, or, when that line names no
- * date or no description column, the first of the first 30 lines that names
- * both (bank exports open with account details above the table).
+ * file's message. Bank exports open with account details above the table, so
+ * the header line is looked for (`headerLineOf`).
  */
 export function readCsvFile(text: string): CsvFileContent {
   const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), {
@@ -115,21 +132,9 @@ export function readCsvFile(text: string): CsvFileContent {
   const lines = parsed.data;
   if (lines.length === 0) throw new Error(NO_TRANSACTION_ROWS);
 
-  let headerLine = 0;
-  let headers = headerOf(lines[0]);
-  let mapping = startingMapping(headers);
-  if (!mapsDateAndName(mapping)) {
-    for (let index = 1; index < Math.min(lines.length, HEADER_SEARCH_LINES); index++) {
-      const candidate = headerOf(lines[index]);
-      const candidateMapping = startingMapping(candidate);
-      if (mapsDateAndName(candidateMapping)) {
-        headerLine = index;
-        headers = candidate;
-        mapping = candidateMapping;
-        break;
-      }
-    }
-  }
+  const headerLine = headerLineOf(lines);
+  const headers = headerOf(lines[headerLine]);
+  const mapping = startingMapping(headers);
   const dataLines = lines.length - headerLine - 1;
   if (headers.every((header) => header === '') || dataLines === 0) {
     throw new Error(NO_TRANSACTION_ROWS);

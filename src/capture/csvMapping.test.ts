@@ -146,6 +146,12 @@ describe('mapCsvRows', () => {
       [{ a: '25.000', t: 'Out' }, byType, 'expense', 25_000, 'id'],
       [{ a: '25.000', t: 'Debet' }, byType, 'expense', 25_000, 'id'],
       [{ a: '25.000', t: 'kredit' }, byType, 'income', 25_000, 'id'],
+      // The bank's own mark after the amount gives the direction.
+      [{ a: '150,000.00 DB' }, byAmount, 'expense', 150_000, 'en'],
+      [{ a: '12,500,000.00 CR' }, byAmount, 'income', 12_500_000, 'en'],
+      [{ a: '45.000 D' }, byAmount, 'expense', 45_000, 'id'],
+      [{ a: '45.000K' }, byAmount, 'income', 45_000, 'id'],
+      [{ a: '45.000 DB', t: 'kredit' }, byType, 'income', 45_000, 'id'],
       [
         { db: '1.250.000,00', cr: '0,00', a: 'x', t: 'x' },
         { ...byDebitCredit, amount: 'a', type: 't' },

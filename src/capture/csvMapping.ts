@@ -44,6 +44,29 @@ function withoutTextMark(cell: string): string {
   return trimmed.startsWith("'") ? trimmed.slice(1) : trimmed;
 }
 
+/**
+ * A bank's own debit or credit mark written after the amount, as in
+ * "150,000.00 DB" (KlikBCA and others put the direction in the amount cell).
+ */
+const TRAILING_MARK = /^(.*\d)\s*(db|cr|debit|credit|debet|kredit|d|k)\.?$/i;
+const MARK_TYPES: Record<string, TransactionType> = {
+  db: 'expense',
+  debit: 'expense',
+  debet: 'expense',
+  d: 'expense',
+  cr: 'income',
+  credit: 'income',
+  kredit: 'income',
+  k: 'income',
+};
+
+/** The amount cell without its trailing direction mark, and the direction it names. */
+function markedAmount(cell: string): { cell: string; type?: TransactionType } {
+  const found = TRAILING_MARK.exec(cell.trim());
+  if (!found) return { cell };
+  return { cell: found[1], type: MARK_TYPES[found[2].toLowerCase()] };
+}
+
 /** An amount cell in the file's format, read as written or, when that is refused, without a text mark. */
 function amountOf(cell: string, file: CsvFile): number {
   try {
@@ -124,13 +147,16 @@ function lineError(
     row.amount = debit > 0 ? debit : credit;
   } else {
     if (mapping.amount === '') return MAP_AMOUNT;
+    const marked = markedAmount(cellOf(line, mapping.amount));
     let amount: number;
     try {
-      amount = amountOf(cellOf(line, mapping.amount), file);
+      amount = amountOf(marked.cell, file);
     } catch (error) {
       return messageOf(error);
     }
-    if (mapping.type !== '') {
+    if (mapping.type === '' && marked.type !== undefined) {
+      row.type = marked.type;
+    } else if (mapping.type !== '') {
       const type = typeOf(cellOf(line, mapping.type));
       if (type === undefined) return UNRECOGNIZED_TYPE;
       row.type = type;

@@ -4,6 +4,7 @@
 import { memo } from 'react';
 import { Pause, Pencil, Play, Trash2 } from 'lucide-react';
 import { useText } from '../i18n';
+import { useRefocus } from './planFocus';
 import { formatRupiah, type RecurringBill } from '../ledger';
 
 const amountClass = (bill: RecurringBill) =>
@@ -76,6 +77,8 @@ export const BillRow = memo(function BillRow({
 }: BillRowProps) {
   const t = useText();
   const toggleLabel = bill.active ? t('pause') : t('resume');
+  // The toggle is disabled while its save runs; focus comes back to it after.
+  const [toggleRef, armToggle] = useRefocus<HTMLButtonElement>(!busy);
   return (
     <li className={bill.active ? 'plans-row' : 'plans-row is-paused'}>
       <div className="plans-row-main">
@@ -104,9 +107,13 @@ export const BillRow = memo(function BillRow({
         <button
           type="button"
           className="button button-secondary button-small"
+          ref={toggleRef}
           aria-label={`${toggleLabel} ${bill.name}`}
           disabled={busy}
-          onClick={() => onToggle(bill)}
+          onClick={() => {
+            armToggle();
+            onToggle(bill);
+          }}
         >
           {bill.active ? (
             <Pause size={15} aria-hidden="true" />

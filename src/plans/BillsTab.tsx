@@ -12,6 +12,7 @@ import { plannedPerYear, removeBill, toggleBill } from './billEdits';
 import { recordOccurrence, skipOccurrence } from './billOccurrences';
 import type { PlanResult } from './planResult';
 import { runPlanChange } from './runPlanChange';
+import { useRefocus } from './planFocus';
 
 type BillEditing = { bill?: RecurringBill } | undefined;
 
@@ -22,6 +23,13 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
   const due = useMemo(() => dueRecurring(ledger, today), [ledger, today]);
   const [editing, setEditing] = useState<BillEditing>();
   const [removing, setRemoving] = useState<RecurringBill>();
+  // A recorded or skipped occurrence leaves the list: the next one takes focus,
+  // or "Add bill" (below) when none is left.
+  const [readyRef, armReady] = useRefocus<HTMLUListElement>(!busy);
+  // A removed bill takes its row, and the dialog's way back, with it.
+  const [addBillRef, armAfterRemoval] = useRefocus<HTMLButtonElement>(
+    removing === undefined && !busy,
+  );
 
   // The latest inputs for the rows' actions, which stay the same functions so
   // that the rows need not be redrawn on every commit.
@@ -34,19 +42,25 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
       const { screen: now } = latest.current;
       void runPlanChange(now, () => change(now.ledger));
     };
+    const leaving = (change: (ledger: Ledger) => PlanResult) => {
+      armReady();
+      armAfterRemoval();
+      run(change);
+    };
     return {
       record: (bill: RecurringBill, date: string) =>
-        run((ledger) => recordOccurrence(ledger, { bill, date }, latest.current.today)),
+        leaving((ledger) => recordOccurrence(ledger, { bill, date }, latest.current.today)),
       skip: (bill: RecurringBill, date: string) =>
-        run((ledger) => skipOccurrence(ledger, { bill, date })),
+        leaving((ledger) => skipOccurrence(ledger, { bill, date })),
       toggle: (bill: RecurringBill) => run((ledger) => toggleBill(ledger, bill.id)),
       edit: (bill: RecurringBill) => setEditing({ bill }),
     };
-  }, []);
+  }, [armReady, armAfterRemoval]);
   const remove = async (bill: RecurringBill) => {
     if (busy) return;
     const outcome = await runPlanChange(screen, () => removeBill(screen.ledger, bill.id));
     if (outcome.saved) {
+      armAfterRemoval();
       setRemoving(undefined);
       setEditing(undefined);
     }
@@ -62,7 +76,12 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
             {`${formatRupiah(plannedPerYear(ledger))} planned per year · Record each charge only when it happens.`}
           </p>
         </div>
-        <button type="button" className="button button-primary" onClick={() => setEditing({})}>
+        <button
+          ref={addBillRef}
+          type="button"
+          className="button button-primary"
+          onClick={() => setEditing({})}
+        >
           <Plus size={16} aria-hidden="true" />
           {t('addBill')}
         </button>
@@ -73,7 +92,7 @@ export function BillsTab({ screen }: { screen: ScreenProps }) {
           <h3 id="plans-ready" className="plans-subheading">
             {t('readyToRecord')}
           </h3>
-          <ul className="plans-list">
+          <ul ref={readyRef} className="plans-list">
             {due.map((occurrence) => (
               <ReadyRow
                 key={`${occurrence.bill.id}|${occurrence.date}`}

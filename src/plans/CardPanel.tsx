@@ -1,6 +1,6 @@
 // One card: its figures for now and for the month shown, the actions on it,
 // its purchases with their schedules, its payments and its instalments underway.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CreditCard as CardIcon, Pencil, Plus } from 'lucide-react';
 import { useText } from '../i18n';
 import { formatRupiah, type ExistingInstallment } from '../ledger';
@@ -17,19 +17,43 @@ export interface CardPanelProps {
   onEdit: () => void;
   onPay: () => void;
   onInstallment: (plan?: ExistingInstallment) => void;
+  /** Called as the removal starts, so the screen can take focus once the panel is gone. */
+  onRemoving: () => void;
 }
 
-export function CardPanel({ activity, screen, onEdit, onPay, onInstallment }: CardPanelProps) {
+export function CardPanel({
+  activity,
+  screen,
+  onEdit,
+  onPay,
+  onInstallment,
+  onRemoving,
+}: CardPanelProps) {
   const t = useText();
   const { card, figures, scheduled, purchases, payments, installments } = activity;
   const { busy, openEditor } = screen;
   const [confirming, setConfirming] = useState(false);
+  // The question replaces the button the user pressed: focus follows to the
+  // question's "Cancel", and back to "Remove card" when it goes.
+  const removeButton = useRef<HTMLButtonElement>(null);
+  const cancelButton = useRef<HTMLButtonElement>(null);
+  const movedFocus = useRef(false);
+  useEffect(() => {
+    if (!movedFocus.current) return;
+    movedFocus.current = false;
+    (confirming ? cancelButton : removeButton).current?.focus();
+  }, [confirming]);
+  const confirm = (open: boolean) => {
+    movedFocus.current = true;
+    setConfirming(open);
+  };
   const used = card.limit > 0 ? Math.min(1, figures.outstanding / card.limit) : 0;
 
   const remove = async () => {
     if (busy) return;
+    onRemoving();
     const outcome = await runPlanChange(screen, () => removeCard(screen.ledger, card.id));
-    if (!outcome.saved) setConfirming(false);
+    if (!outcome.saved) confirm(false);
   };
 
   return (
@@ -176,18 +200,20 @@ export function CardPanel({ activity, screen, onEdit, onPay, onInstallment }: Ca
               {t('remove')}
             </button>
             <button
+              ref={cancelButton}
               type="button"
               className="button button-secondary button-small"
-              onClick={() => setConfirming(false)}
+              onClick={() => confirm(false)}
             >
               {t('cancel')}
             </button>
           </div>
         ) : (
           <button
+            ref={removeButton}
             type="button"
             className="button button-ghost button-small plans-remove"
-            onClick={() => setConfirming(true)}
+            onClick={() => confirm(true)}
           >
             {t('removeCard')}
           </button>

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../shell/screenProps';
 import { CardDialog } from './CardDialog';
 import { cardsActivity } from './cardFigures';
 import { CardPanel } from './CardPanel';
+import { useRefocus } from './planFocus';
 import { InstallmentDialog } from './InstallmentDialog';
 import { PaymentDialog } from './PaymentDialog';
 
@@ -23,6 +24,8 @@ export function CardsTab({ screen }: { screen: ScreenProps }) {
   const [paying, setPaying] = useState<string>();
   const [payFrom, setPayFrom] = useState<string>();
   const [installment, setInstallment] = useState<InstallmentEditing>();
+  // A removed card takes its panel, and the focused button in it, with it.
+  const [addCardRef, armAfterRemoval] = useRefocus<HTMLButtonElement>(!screen.busy);
 
   return (
     <>
@@ -31,7 +34,12 @@ export function CardsTab({ screen }: { screen: ScreenProps }) {
           <h2 className="plans-heading">{t('yourCards')}</h2>
           <p className="plans-line">{t('purchasesCountAgainstPocketsWhen')}</p>
         </div>
-        <button type="button" className="button button-primary" onClick={() => setEditing({})}>
+        <button
+          ref={addCardRef}
+          type="button"
+          className="button button-primary"
+          onClick={() => setEditing({})}
+        >
           <Plus size={16} aria-hidden="true" />
           {t('addCard')}
         </button>
@@ -51,6 +59,7 @@ export function CardsTab({ screen }: { screen: ScreenProps }) {
                 onEdit={() => setEditing({ card: one.card })}
                 onPay={() => setPaying(one.card.id)}
                 onInstallment={(plan) => setInstallment({ cardId: one.card.id, plan })}
+                onRemoving={armAfterRemoval}
               />
             </li>
           ))}

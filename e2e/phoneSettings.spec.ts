@@ -10,7 +10,13 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { publishRelease } from '../server/publishRelease.ts';
 import { expect, test } from './support/fixtures';
 import { addEntry } from './support/app';
-import { openFromMore, panel, runInstalledBuild, signInOnPhone } from './support/phone';
+import {
+  dismissSetupIn,
+  openFromMore,
+  panel,
+  runInstalledBuild,
+  signInOnPhone,
+} from './support/phone';
 
 const prompt = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
@@ -77,6 +83,7 @@ test('the app lock asks the system prompt to turn on, covers the app in the back
   // The next start asks at once, and Settings shows the lock as it was left.
   await panel(page).getByRole('button', { name: 'Restart the app' }).click();
   await unlock.getByRole('button', { name: 'Approve' }).click();
+  await dismissSetupIn(app);
   await openFromMore(app, 'Settings');
   await expect(lockBox).toBeChecked();
   await expect(hide).toBeChecked();
@@ -241,6 +248,8 @@ test('a newer release is found, downloaded with progress, verified and installed
   // No release of an earlier run of this test is left to greet the old build.
   await rm(join(cloudDataDir(), 'android-release.json'), { force: true });
   const app = await signInOnPhone(page);
+  // A workspace with content, so a restart opens Home rather than the setup.
+  await addEntry(app, { name: 'Kopi susu', amount: '18000' });
   // This phone runs an old build, so the releases published here are newer only for it
   // and never offer themselves to the other phones of the run.
   await runInstalledBuild(page, { versionCode: 3, versionName: '2.6.3' });
@@ -296,6 +305,7 @@ test('a newer release is found, downloaded with progress, verified and installed
   await expect(dialog.getByRole('status')).toHaveText(/Android’s installer is open/);
   await installer.getByRole('button', { name: 'Update' }).click();
   await expect(panel(page).getByText(/Installed Ruvo 2\.6\.4 \(build 4\)/)).toBeVisible();
+  await dismissSetupIn(app);
   await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
 
   // A critical release: put off for this run only.

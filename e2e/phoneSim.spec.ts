@@ -2,7 +2,7 @@
 // frame, the system's prompts over it and the panel beside it.
 import { expect, test } from './support/fixtures';
 import { addEntry } from './support/app';
-import { appIn, panel, signInOnPhone } from './support/phone';
+import { appIn, dismissSetupIn, panel, signInOnPhone } from './support/phone';
 
 test('a phone keeps its entries in its own SQLite store across a reload, and syncs after a trip offline', async ({
   page,
@@ -135,6 +135,7 @@ test('the app lock asks the system prompt at start and after a trip to the backg
   await audit(page, 'phone simulation: lock cover');
   await app.getByRole('button', { name: 'Unlock' }).click();
   await prompt.getByRole('button', { name: 'Approve' }).click();
+  await dismissSetupIn(app);
   await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
   await expect(panel(page).getByText(/hidden in recent apps/)).toBeVisible();
 

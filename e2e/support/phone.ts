@@ -20,8 +20,19 @@ export async function signInOnPhone(page: Page, label = 'phone'): Promise<FrameL
   await chooser.getByLabel('Email').fill(user.email);
   await chooser.getByLabel('Name').fill(user.name);
   await chooser.getByRole('button', { name: 'Continue' }).click();
+  await dismissSetupIn(app);
   await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
   return app;
+}
+
+/** A new workspace opens the setup first; these journeys start from Home without it. */
+export async function dismissSetupIn(app: FrameLocator) {
+  const setup = app.locator('.setup');
+  await expect(app.locator('.setup, nav:visible').first()).toBeVisible({ timeout: 15_000 });
+  if (await setup.isVisible().catch(() => false)) {
+    await setup.press('Escape');
+    await expect(setup).toBeHidden();
+  }
 }
 
 /** Opens a destination of the phone's More tab ("Settings", "Plans", "Insights"). */
@@ -52,5 +63,6 @@ export async function runInstalledBuild(
     }));
   }, installed);
   await panel(page).getByRole('button', { name: 'Restart the app' }).click();
+  await dismissSetupIn(appIn(page));
   await expect(appIn(page).getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
 }

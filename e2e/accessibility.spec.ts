@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { addEntry, dismissStartIfShown, freshUser, goTo, signInFromApp } from './support/app';
+import { dismissSetupIn } from './support/phone';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -132,6 +133,9 @@ for (const { layout, viewport, hasTouch } of layouts) {
         await chooser.getByLabel('Email').fill(user.email);
         await chooser.getByLabel('Name').fill(user.name);
         await chooser.getByRole('button', { name: 'Continue' }).click();
+        await expect(app.locator('.setup')).toBeVisible();
+        await audit(page, 'phone simulation: setup');
+        await dismissSetupIn(app);
         await expect(app.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
         await audit(page, 'phone simulation: Home');
         await app.getByRole('button', { name: 'Add transaction' }).first().click();

@@ -1,6 +1,6 @@
 // "Your accounts": each account's balance opening its adjustment, removing an
 // account nothing names, and adding a new one.
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { Trash2 } from 'lucide-react';
 import { useText } from '../../i18n';
 import { accountBalance, accountInUse, formatRupiah } from '../../ledger';
@@ -17,6 +17,7 @@ export function AccountsSection({
   screenProps: Pick<ScreenProps, 'ledger' | 'busy' | 'commitLedger' | 'openEditor'>;
 }) {
   const t = useText();
+  const rowId = useId();
   const { ledger, busy, commitLedger, openEditor } = screenProps;
   const [newName, setNewName] = useState('');
   const [error, setError] = useState('');
@@ -40,20 +41,26 @@ export function AccountsSection({
   return (
     <SettingsSection title={t('yourAccounts')} note={t('keepCashBanksAndE')}>
       <ul className="settings-accounts">
-        {ledger.accounts.map((account) => {
+        {ledger.accounts.map((account, index) => {
           const amount = formatRupiah(accountBalance(ledger, account));
+          const hintId = `${rowId}-${index}`;
           return (
             <li key={account} className="settings-account">
               <button
                 type="button"
                 className="settings-account-button"
+                // Named by what it does; its visible words are its description.
+                data-titled=""
                 aria-label={t('adjustBalanceCurrently', { account, amount })}
+                aria-describedby={hintId}
                 disabled={busy}
                 onClick={() => openEditor({ type: 'balance_adjustment', account })}
               >
                 <span className="settings-row-text">
                   <span className="settings-row-label">{account}</span>
-                  <span className="settings-note">{t('tapToAdjustBalance')}</span>
+                  <span id={hintId} className="settings-note">
+                    {t('tapToAdjustBalance')}
+                  </span>
                 </span>
                 <span className="settings-account-amount">{amount}</span>
               </button>

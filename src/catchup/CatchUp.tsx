@@ -141,16 +141,19 @@ export function CatchUp(props: CatchUpProps) {
           </h2>
           <p className="catchup-muted">{t(statementMode ? 'catchUpMonthlyHelp' : 'catchUpHelp')}</p>
         </div>
-        <p className="catchup-figure">
-          <strong className="numeric">{statementMode ? linked : rowCount}</strong>
-          <span>
-            {statementMode
-              ? t('alreadyInRuvoShort')
-              : rowCount > 0
-                ? t('foundDraft')
-                : t('foundAfterFile')}
-          </span>
-        </p>
+        {/* With rows, the monthly check's own result shows this figure. */}
+        {statementMode && rowCount > 0 ? null : (
+          <p className="catchup-figure">
+            <strong className="numeric">{statementMode ? linked : rowCount}</strong>
+            <span>
+              {statementMode
+                ? t('alreadyInRuvoShort')
+                : rowCount > 0
+                  ? t('foundDraft')
+                  : t('foundAfterFile')}
+            </span>
+          </p>
+        )}
       </header>
       <ol className="catchup-steps">
         {(['chooseFiles', 'checkList', 'addToRuvo'] as const).map((key, index) => (

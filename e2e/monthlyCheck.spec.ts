@@ -170,8 +170,12 @@ for (const { lang, locale, width, height } of [
       // The statement's own account label is taught once; every row follows it.
       await page.getByRole('button', { name: /Hendra Wibisono/ }).click();
       const sheet = page.getByRole('dialog');
+      await step('row sheet');
       await sheet.getByLabel(t('ruvoAccount')).selectOption('BCA Tahapan');
       await sheet.getByRole('button', { name: t('closeDialog') }).click();
+      // Taught as a check of its own, so it is undone with the rest.
+      let ledger = await uploaded(page, (ledger) => batches(ledger) >= 1);
+      expect(ledger.statementAccountMappings).toHaveLength(1);
       const look = page.getByRole('region', { name: new RegExp(t('needsLookGroup')) });
       await expect(look.getByRole('listitem')).toHaveCount(2);
 
@@ -180,12 +184,15 @@ for (const { lang, locale, width, height } of [
       await expect(sheet).toContainText(
         t('loggedElsewhere', { name: 'Warung Padi', account: 'Cash', statement: 'BCA Tahapan' }),
       );
+      // One sheet for the row, with the look's choices.
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await step('logged elsewhere');
       await sheet
         .getByRole('button', { name: t('moveToAccount', { account: 'BCA Tahapan' }) })
         .click();
       await expect(sheet).toBeHidden();
       await expect(look.getByRole('listitem')).toHaveCount(1);
-      let ledger = await uploaded(page, (ledger) => batches(ledger) >= 2);
+      ledger = await uploaded(page, (ledger) => batches(ledger) >= 2);
       expect(ledger.transactions.find((entry) => entry.id === 'warung')?.account).toBe(
         'BCA Tahapan',
       );
@@ -204,6 +211,9 @@ for (const { lang, locale, width, height } of [
       await page.getByRole('button', { name: t('saveMonthly'), exact: true }).click();
       const saved = page.getByText(t('savedGroup'), { exact: false });
       await expect(saved).toBeVisible();
+      // One finish panel, undoing the latest check.
+      await expect(page.getByRole('button', { name: t('undoEntries') })).toHaveCount(1);
+      await step('saved');
       ledger = await uploaded(page, (ledger) => batches(ledger) >= 3);
       expect(ledger.transactions.filter((entry) => entry.verified)).toHaveLength(10);
 
@@ -215,6 +225,7 @@ for (const { lang, locale, width, height } of [
       await shot.getByLabel(t('statementPeriodTo')).fill('2026-11-13');
       await expect(shot.getByRole('alert')).toHaveText(t('coverageEndsBeforeStart'));
       await expect(shot.getByLabel(t('statementPeriodTo'))).toHaveValue('');
+      await step('coverage refused');
       await shot.getByLabel(t('statementPeriodTo')).fill('2026-11-14');
       await shot.getByLabel(t('statementPeriodFrom')).fill('2026-11-13');
       await shot.getByRole('checkbox', { name: t('statementConfirmCoverage') }).check();
@@ -222,6 +233,7 @@ for (const { lang, locale, width, height } of [
       await onlyInRuvo.getByText(t('onlyInRuvoGroup')).click();
       const parkir = onlyInRuvo.getByRole('listitem').filter({ hasText: 'Parkir Blok M' });
       await parkir.getByRole('button', { name: t('removeFromRuvo') }).click();
+      await step('remove for good');
       await parkir.getByRole('button', { name: t('removeForGood') }).click();
       await expect(parkir).toBeHidden();
       ledger = await uploaded(page, (ledger) => batches(ledger) >= 4);

@@ -109,11 +109,17 @@ for (const { lang, locale, width, height } of [
     test('a month closed against the BCA statement, then undone from the recent checks', async ({
       page,
       audit,
-    }) => {
+    }, info) => {
       test.setTimeout(180_000);
       const t = lookupIn(lang);
       const status = page.locator('.catchup-status');
-      const step = (name: string) => audit(page, `monthly check ${lang} ${width} px: ${name}`);
+      const step = async (name: string) => {
+        await page.screenshot({
+          path: info.outputPath(`${lang}-${width}-${name}.png`),
+          fullPage: true,
+        });
+        await audit(page, `monthly check ${lang} ${width} px: ${name}`);
+      };
       await page.clock.setFixedTime(CLOCK);
       await signIn(page, freshUser('closer'));
       await dismissStartIfShown(page);

@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, type Audit } from './support/fixtures';
 import { HISTORY_SCREENS, PDF_PASSWORD, screenRows } from './fixtures/reading/content.ts';
 import { dismissStartIfShown, freshUser, signInFromApp } from './support/app';
 import { signIn } from './support/cloud';
@@ -111,7 +111,9 @@ async function spills(page: Page, selector: string): Promise<string[]> {
     );
 }
 
-async function readStatementAndScreenshot(page: Page, phone: boolean) {
+type Shot = (name: string) => Promise<unknown>;
+
+async function readStatementAndScreenshot(page: Page, phone: boolean, shot: Shot) {
   await tab(page, phone, 'Catch up').click();
   await expect(page.getByRole('heading', { name: 'Add missed activity' })).toBeVisible();
   await expect(page.getByText('Transactions found after you add a file')).toBeVisible();
@@ -121,6 +123,7 @@ async function readStatementAndScreenshot(page: Page, phone: boolean) {
   ]);
   const question = page.getByRole('dialog', { name: 'Send these files to Cloudflare AI?' });
   await expect(question).toContainText('Ruvo asks once on this device.');
+  await shot('consent');
   await expect(statusLine(page)).toHaveText(/1 source needs attention/);
   // The PDF was read on the device before the question.
   const files = page.getByRole('list', { name: 'Files · 2' });
@@ -132,9 +135,9 @@ async function readStatementAndScreenshot(page: Page, phone: boolean) {
   await expect(page.getByText('transactions found in this draft')).toBeVisible();
 }
 
-async function journey(page: Page, phone: boolean, shot: (name: string) => Promise<unknown>) {
+async function journey(page: Page, phone: boolean, shot: Shot) {
   await start(page, phone ? 'catchup-phone' : 'catchup');
-  await readStatementAndScreenshot(page, phone);
+  await readStatementAndScreenshot(page, phone, shot);
   const review = page.getByRole('region', { name: 'Make this list yours' });
   await expect(review.getByRole('definition')).toHaveText(['7', '3', '0']);
   const save = review.getByRole('button', { name: 'Check dates first' });
@@ -154,6 +157,7 @@ async function journey(page: Page, phone: boolean, shot: (name: string) => Promi
   let details = page.getByRole('dialog', { name: 'Tagihan Listrik Pln' });
   await details.getByLabel('Date').fill('2026-11-12');
   await expect(details).toContainText('Thu, 12 Nov');
+  await shot('row details');
   await details.getByRole('button', { name: 'Close dialog' }).click();
   await expect(row(page, 'Tagihan Listrik Pln')).toContainText('Thu, 12 Nov');
 
@@ -166,6 +170,7 @@ async function journey(page: Page, phone: boolean, shot: (name: string) => Promi
   await swipe(page, row(page, 'Toko Roti Manis'), 1);
   await expect(page.getByRole('dialog', { name: 'Toko Roti Manis' })).toBeVisible();
   await expect(page.getByText('Toko Roti Manis: needs a look')).toBeAttached();
+  await shot('row without a date');
   await page.keyboard.press('Escape');
 
   // One shared date for the screenshot's undated row.
@@ -198,25 +203,39 @@ async function journey(page: Page, phone: boolean, shot: (name: string) => Promi
   await page.getByRole('button', { name: 'Undo unchanged entries' }).click();
   await expect(page.getByText('7 imported transactions undone')).toBeVisible();
   await expect(row(page, 'Hendra Wibisono')).toContainText('Review later');
+  await shot('undone');
   await tab(page, phone, 'Activity').click();
   await expect(main.getByText('Hendra Wibisono')).toHaveCount(0);
   await expect(main.getByText('Toko Roti Manis')).toHaveCount(0);
 }
 
+/** A full-page picture of the state, then its accessibility audit. */
+function shots(page: Page, audit: Audit, prefix: string, outputPath: (name: string) => string) {
+  return async (name: string) => {
+    await page.screenshot({ path: outputPath(`${prefix}-${name}.png`), fullPage: true });
+    await audit(page, `${prefix}: ${name}`);
+  };
+}
+
 test('statement rows reviewed, added to Activity and undone on a wide screen', async ({
   page,
+  audit,
 }, info) => {
-  await journey(page, false, (name) =>
-    page.screenshot({ path: info.outputPath(`catchup-wide-${name}.png`), fullPage: true }),
+  await journey(
+    page,
+    false,
+    shots(page, audit, 'catchup-wide', (name) => info.outputPath(name)),
   );
 });
 
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-  test('the same review with a finger', async ({ page }, info) => {
-    await journey(page, true, (name) =>
-      page.screenshot({ path: info.outputPath(`catchup-phone-${name}.png`), fullPage: true }),
+  test('the same review with a finger', async ({ page, audit }, info) => {
+    await journey(
+      page,
+      true,
+      shots(page, audit, 'catchup-phone', (name) => info.outputPath(name)),
     );
   });
 });
@@ -250,6 +269,7 @@ const facts = (rows: { date: string; amount: number; direction: string }[]) =>
 
 test('a protected PDF with a wrong then the right password, screenshots by the cloud, the draft after a reload', async ({
   page,
+  audit,
 }) => {
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
@@ -276,6 +296,7 @@ test('a protected PDF with a wrong then the right password, screenshots by the c
     /Needs attention · Incorrect Password/i,
   );
   expect(workers.some((url) => /pdf\.worker/.test(url))).toBe(true);
+  await audit(page, 'catch-up: consent with four sources needing attention');
 
   await question.getByRole('button', { name: 'Continue' }).click();
   await expect(question).toBeHidden();
@@ -290,6 +311,7 @@ test('a protected PDF with a wrong then the right password, screenshots by the c
   await expect(files.getByRole('listitem').last()).toContainText('empty.pdf');
   await expect(files.getByRole('listitem').last()).toContainText('Needs attention ·');
   await expect(page.getByRole('button', { name: 'Retry unfinished sources' })).toBeEnabled();
+  await audit(page, 'catch-up: a source needing attention');
 
   const [draft] = await storedDrafts(page);
   const [pdf, first, second] = draft.sources;
@@ -303,10 +325,12 @@ test('a protected PDF with a wrong then the right password, screenshots by the c
 
   // The draft is the device's: a reload shows the same files and rows.
   await page.reload();
+  await dismissStartIfShown(page);
   await tab(page, false, 'Catch up').click();
   await expect(page.getByRole('list', { name: 'Files · 4' })).toContainText('2 of 2 pages');
   await expect(page.getByText('transactions found in this draft')).toBeVisible();
   await expect(page.locator('.review-row')).toHaveCount(draft.rows.length);
+  await audit(page, 'catch-up: the draft after a reload');
 
   // Removing the broken source, later the whole draft, after asking.
   await page.getByRole('button', { name: 'Remove empty.pdf' }).click();
@@ -319,10 +343,12 @@ test('a protected PDF with a wrong then the right password, screenshots by the c
   await expect(page.getByText('already in Ruvo')).toBeVisible();
   await expect(page.getByText('Files · 3', { exact: true })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Files · 3' })).toBeHidden();
+  await audit(page, 'monthly check: the same draft, files folded');
   await modes.getByRole('button', { name: 'Catch up' }).click();
 
   await page.getByRole('button', { name: 'Remove draft' }).click();
   const confirm = page.getByRole('group', { name: 'Confirm draft removal' });
+  await audit(page, 'catch-up: confirm draft removal');
   await confirm.getByRole('button', { name: 'Remove this draft' }).click();
   await expect(page.getByText('Transactions found after you add a file')).toBeVisible();
   expect(await storedDrafts(page)).toEqual([]);
@@ -342,7 +368,7 @@ test.describe('a 360 px phone', () => {
       },
     ],
   ] as const) {
-    test(`long names and amounts fit, in ${locale}`, async ({ browser }) => {
+    test(`long names and amounts fit, in ${locale}`, async ({ browser, audit }) => {
       const context = await browser.newContext({
         locale,
         viewport: { width: 360, height: 780 },
@@ -363,12 +389,14 @@ test.describe('a 360 px phone', () => {
         'Pembayaran tagihan listrik prabayar PLN untuk rumah keluarga besar di Kelapa Gading Timur',
       );
       await field.blur();
+      await audit(page, `catch-up 360 px ${locale}: row details with a long description`);
       await page.keyboard.press('Escape');
       await expect(page.locator('.review-row').filter({ hasText: 'Kelapa Gading' })).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         360,
       );
       expect(await spills(page, '.review-row-figure, .row-status, .save-bar .button')).toEqual([]);
+      await audit(page, `catch-up 360 px ${locale}: the review`);
       const addButton = await page.locator('.save-bar .button').boundingBox();
       // Within a thumb's reach: in the lower part of the screen.
       expect(addButton!.y).toBeGreaterThan(780 / 2);

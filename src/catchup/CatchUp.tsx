@@ -5,11 +5,12 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ArrowRight } from 'lucide-react';
 import { useText } from '../i18n';
-import { todayText } from '../ledger';
+import { newId, todayText } from '../ledger';
 import { DialogSheet, useSwipeGesture } from '../shell/controls';
 import { usePlatformDeps } from '../shell/platformContext';
 import type { ScreenProps } from '../shell/screenProps';
 import { addFiles, type ChosenFile } from './addFiles';
+import { commitMonthlyCheck } from './checkActions';
 import {
   chooseAccount,
   datesLookRight,
@@ -90,7 +91,15 @@ export function CatchUp(props: CatchUpProps) {
 
   const inputs: ScreenInputs = {
     ledger,
-    commit: (next, message) => commitLedger(next, message),
+    // In the monthly check every Ledger change is an undoable check.
+    commit: statementMode
+      ? (next, message) =>
+          commitMonthlyCheck(
+            { ledger, draft: session.current(), commit: commitLedger, uuid: newId },
+            next,
+            message,
+          )
+      : (next, message) => commitLedger(next, message),
     busy,
     review,
     verdicts,
@@ -132,16 +141,19 @@ export function CatchUp(props: CatchUpProps) {
           </h2>
           <p className="catchup-muted">{t(statementMode ? 'catchUpMonthlyHelp' : 'catchUpHelp')}</p>
         </div>
-        <p className="catchup-figure">
-          <strong className="numeric">{statementMode ? linked : rowCount}</strong>
-          <span>
-            {statementMode
-              ? t('alreadyInRuvoShort')
-              : rowCount > 0
-                ? t('foundDraft')
-                : t('foundAfterFile')}
-          </span>
-        </p>
+        {/* With rows, the monthly check's own result shows this figure. */}
+        {statementMode && rowCount > 0 ? null : (
+          <p className="catchup-figure">
+            <strong className="numeric">{statementMode ? linked : rowCount}</strong>
+            <span>
+              {statementMode
+                ? t('alreadyInRuvoShort')
+                : rowCount > 0
+                  ? t('foundDraft')
+                  : t('foundAfterFile')}
+            </span>
+          </p>
+        )}
       </header>
       <ol className="catchup-steps">
         {(['chooseFiles', 'checkList', 'addToRuvo'] as const).map((key, index) => (
@@ -221,7 +233,8 @@ export function CatchUp(props: CatchUpProps) {
         />
       ) : null}
 
-      {draft && hasSavedWork(draft) ? (
+      {/* The monthly check view has its own, undoing its latest check. */}
+      {!statementMode && draft && hasSavedWork(draft) ? (
         <section className="card finish-panel" aria-labelledby="finish-title">
           <h2 id="finish-title" className="catchup-heading">
             <span className="numeric">{savedCount}</span> {t('savedDraft')}
@@ -275,7 +288,8 @@ export function CatchUp(props: CatchUpProps) {
           onClose={() => setPreviewId(undefined)}
         />
       ) : null}
-      {openItem && draft && review ? (
+      {/* The monthly check view opens its rows in its own sheet. */}
+      {!statementMode && openItem && draft && review ? (
         <RowDetails
           key={openItem.row.id}
           item={openItem}
@@ -284,7 +298,6 @@ export function CatchUp(props: CatchUpProps) {
           ledger={ledger}
           month={draft.month}
           saving={state.saving}
-          statementMode={statementMode}
           onEdit={(changes) => void editReviewRow(session, inputs, openItem.row.id, changes)}
           onDecide={(decision) => void decideRow(openItem.row.id, decision)}
           onClose={() => setOpenRowId(undefined)}

@@ -327,6 +327,19 @@ describe('MonthlyCheckView', () => {
     expect(canonicalJson(shown.ledger.transactions)).toBe(canonicalJson(recorded.transactions));
   });
 
+  it('undoes rows saved outside the monthly check as a check of its own', async () => {
+    const kept = entry({ id: 'r-new', name: 'Tokopedia', amount: 150_000, date: '2025-01-14' });
+    const before = { ...recorded, transactions: [...recorded.transactions, kept] };
+    const { shown, user } = await mount(before, {
+      ...month,
+      saved: [{ id: 'r-new', fingerprint: JSON.stringify(kept) }],
+    });
+    const finish = screen.getByText('saved from this draft').closest('section') as HTMLElement;
+    await user.click(within(finish).getByRole('button', { name: 'Undo unchanged entries' }));
+    expect(canonicalJson(shown.ledger.transactions)).toBe(canonicalJson(recorded.transactions));
+    expect(shown.ledger.reconciliationBatches).toHaveLength(1);
+  });
+
   it('confirms a bank balance with its adjustment and two checked balances', async () => {
     const { shown, user } = await mount(recorded, month);
     const form = group(/Check a balance/);

@@ -1,7 +1,7 @@
 // The details sheet of one review row: every field a person may correct, the
 // choices that decide how it is booked, what the row's source says about it,
 // and the three import choices.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useText } from '../i18n';
 import { todayText, type Ledger } from '../ledger';
 import { AmountField, ChoicePicker, DialogSheet, SegmentedField } from '../shell/controls';
@@ -24,9 +24,6 @@ export interface RowDetailsProps {
   ledger: Ledger;
   month: string;
   saving: boolean;
-  statementMode: boolean;
-  /** The monthly check's own choices for a row that needs a look. */
-  lookChoices?: ReactNode;
   onEdit: (changes: RowChanges) => void;
   onDecide: (decision: RowDecision) => void;
   onClose: () => void;
@@ -39,8 +36,6 @@ export function RowDetails({
   ledger,
   month,
   saving,
-  statementMode,
-  lookChoices,
   onEdit,
   onDecide,
   onClose,
@@ -122,7 +117,6 @@ export function RowDetails({
       onClose={onClose}
     >
       <div className="row-details">
-        {statementMode && item.verdict?.kind === 'look' ? lookChoices : null}
         <label className="field">
           <span className="field-label">{t('description')}</span>
           <input
@@ -286,7 +280,7 @@ export function RowDetails({
             {reviewMessage(row, item.account, ledger, item.duplicate, today)}
           </p>
         ) : null}
-        {!item.saved && !(statementMode && item.verdict?.kind === 'look' && lookChoices) ? (
+        {!item.saved ? (
           <div
             className="row-details-decisions"
             role="group"

@@ -289,7 +289,7 @@ export class CheckOps {
     if (mine.length > 0 || !hasSavedWork(draft)) return false;
     return this.#run(() =>
       undoSavedRows(draft, this.deps.ledger(), {
-        commit: this.deps.commit,
+        commit: (next, message) => this.#commit(next, message),
         currentDraft: () => this.deps.session.current(),
         writeDraft: (next) => this.deps.session.saveDraft(next),
       }),

@@ -3,7 +3,7 @@
 // dialog with Escape, the focus going back to the control that opened it.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { freshUser } from './support/app';
+import { dismissStartIfShown, freshUser } from './support/app';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -57,6 +57,8 @@ test('the keyboard alone signs in, adds, moves budget and reaches everything', a
   await page.keyboard.type(user.name);
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/');
+  // A new workspace opens the setup; Escape closes it, as a keyboard user does.
+  await dismissStartIfShown(page);
   await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveText('Home');
   if (await dialog(page).isVisible()) {
     await page.keyboard.press('Escape');
@@ -143,6 +145,7 @@ test('with reduced motion, dialogs appear without animating', async ({ page }) =
   await page.getByLabel('Name').fill(user.name);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL((url) => url.pathname === '/');
+  await dismissStartIfShown(page);
   if (
     await dialog(page)
       .isVisible()

@@ -5,15 +5,9 @@
 // in the same page. The engine's one-time start is timed apart, and so are the
 // steps every open must take whatever the store does (the floor): reading the
 // image, building sql.js's database from it, reading the rows, parsing them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium.mjs';
-import { buildBenchPage, serveBenchPage } from './benchPage.ts';
 import { median, type BenchFigure, type Benchmark } from './harness.ts';
+import { openScreenPage } from './screenPage.ts';
 
-const ENTRY = 'virtual:phone-sim-bench';
 const TRANSACTIONS = 35_000;
 const ROUNDS = 5;
 const SAMPLES = 7;
@@ -94,16 +88,10 @@ type Kind = 'open' | 'parse';
 type Floor = { read: number; build: number; query: number; parse: number };
 
 const benchmark: Benchmark = async () => {
-  const outDir = mkdtempSync(join(tmpdir(), 'ruvo-phone-sim-bench-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath() as string | undefined,
-    args: ['--disable-gpu', '--disable-quic'],
-  });
-  const { server, url } = await serveBenchPage(outDir);
+  const served = await openScreenPage('phone-sim-bench', entrySource);
   try {
-    await buildBenchPage(outDir, ENTRY, entrySource);
-    const page = await browser.newPage();
-    await page.goto(url);
+    const page = await served.browser.newPage();
+    await page.goto(served.url);
     await page.waitForFunction(() => 'bench' in window);
     type Bench = {
       prepare(n: number): Promise<{ count: number; textBytes: number; engineMs: number }>;
@@ -153,9 +141,7 @@ const benchmark: Benchmark = async () => {
       },
     ] satisfies BenchFigure[];
   } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 };
 

@@ -1,19 +1,12 @@
 // What the chromium screen benchmarks share: a page built for production by
 // Vite from an entry the benchmark writes, served from a temporary folder, and
 // a ratio of two pages' timings taken in turns.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { buildBenchPage, serveBenchPage } from './benchPage.ts';
 
 /**
  * Script text for a benchmark page's entry (after it imports useState and
@@ -59,44 +52,20 @@ export async function openScreenPage(
   name: string,
   source: (at: (path: string) => string) => string,
 ): Promise<ScreenPage> {
-  const entry = `virtual:${name}`;
   const outDir = mkdtempSync(join(tmpdir(), `ruvo-${name}-`));
   const browser = await chromium.launch({
     executablePath: chromiumPath() as string | undefined,
     args: ['--disable-gpu', '--disable-quic'],
   });
-  let server: Server | undefined;
   try {
-    await build({
-      configFile: false,
-      root,
-      logLevel: 'silent',
-      plugins: [
-        react(),
-        {
-          name: `${name}-entry`,
-          resolveId: (id) => (id === entry ? `\0${entry}` : undefined),
-          load: (id) => (id === `\0${entry}` ? source((path) => join(root, path)) : undefined),
-        },
-      ],
-      build: {
-        outDir,
-        emptyOutDir: true,
-        target: 'es2022',
-        rolldownOptions: {
-          input: entry,
-          output: { entryFileNames: 'bench.js', assetFileNames: '[name][extname]' },
-        },
-      },
-    });
-    const served = await servePage(outDir);
-    server = served.server;
+    await buildBenchPage(outDir, `virtual:${name}`, source);
+    const { server, url } = await serveBenchPage(outDir);
     return {
       browser,
-      url: served.url,
+      url,
       async close() {
         await browser.close();
-        server?.close();
+        server.close();
         rmSync(outDir, { recursive: true, force: true });
       },
     };
@@ -105,40 +74,6 @@ export async function openScreenPage(
     rmSync(outDir, { recursive: true, force: true });
     throw failure;
   }
-}
-
-const contentTypes: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-};
-
-async function servePage(outDir: string) {
-  const styles = readdirSync(outDir).filter((file) => file.endsWith('.css'));
-  const page = `<!doctype html><html lang="en"><head><meta charset="utf-8">${styles
-    .map((file) => `<link rel="stylesheet" href="/${file}">`)
-    .join('')}</head><body><script type="module" src="/bench.js"></script></body></html>`;
-  const server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0];
-    if (path === '/') {
-      response.writeHead(200, { 'content-type': 'text/html' }).end(page);
-      return;
-    }
-    const file = join(outDir, path.replace(/^\/+/, ''));
-    if (!file.startsWith(outDir)) {
-      response.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'text/plain' })
-          .end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
 export interface PagesRatio {

@@ -147,6 +147,9 @@ async function signInWith(page: Page, size: number, label: string): Promise<stri
   await page.getByLabel('Name').fill('Bench');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL((url) => url.pathname === '/');
+  // A new workspace opens its setup first; closing it leaves the empty Home.
+  await page.locator('.setup, .home-pockets').first().waitFor();
+  if (await page.locator('.setup').isVisible()) await page.keyboard.press('Escape');
   await page.locator('.home-pockets').waitFor();
   const ledger = generateLedger({
     seed: 20_261_225,

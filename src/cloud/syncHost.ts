@@ -28,6 +28,8 @@ export interface SyncHost {
   showMessage(text: string): void;
   /** Opens onboarding for a Ledger without content. */
   openStart(): void;
+  /** Settles once the screen has drawn what was just committed; an upload's heavy work waits for it. */
+  afterPaint?(): Promise<void>;
 }
 
 export interface Sync {

@@ -104,6 +104,8 @@ export function createSyncLoop(deps: SyncLoopDeps): SyncLoop {
         pending = undefined;
         inFlight = ledger;
         try {
+          // The commit's toast and figures are drawn before the upload serialises and copies the Ledger.
+          await host.afterPaint?.();
           await store.markLocalChange();
           host.setStatus(await ops.pushLedger(ledger));
         } catch (error) {

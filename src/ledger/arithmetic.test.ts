@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   accountBalance,
@@ -91,6 +92,50 @@ describe('balances', () => {
   it('adds full purchases and takes off payments on the card, from its opening debt', () => {
     expect(cardBalance(ledger, 'visa')).toBe(1_000_000 + 300_000 - 500_000);
     expect(cardBalance(ledger, 'missing')).toBe(0);
+  });
+
+  it('gives each changed list its balances from the list before it', () => {
+    const kinds: Partial<Transaction>[] = [
+      { amount: 7_000 },
+      { type: 'income', amount: 90_000, account: 'Cash' },
+      { kind: 'card_purchase', cardId: 'visa', account: 'Visa', amount: 40_000 },
+      { kind: 'card_payment', cardId: 'visa', amount: 25_000, account: 'Cash' },
+    ];
+    const step = fc.record({
+      at: fc.nat(),
+      remove: fc.integer({ min: 0, max: 2 }),
+      add: fc.array(fc.integer({ min: 0, max: kinds.length - 1 }), { maxLength: 2 }),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: 3 }), { maxLength: 12 }),
+        fc.array(step),
+        (start, steps) => {
+          let list = start.map((kind) => entry(kinds[kind]));
+          for (const { at, remove, add } of steps) {
+            list = list.slice();
+            list.splice(at % (list.length + 1), remove, ...add.map((kind) => entry(kinds[kind])));
+            const changed = ledgerWith({ transactions: list });
+            // Counted by hand: what each kind does to its account and to its card.
+            const onAccount = (account: string) =>
+              list
+                .filter((item) => item.account === account && item.kind !== 'card_purchase')
+                .reduce((sum, item) => sum + (item.type === 'income' ? 1 : -1) * item.amount, 0);
+            const onCard = list.reduce(
+              (sum, item) =>
+                sum +
+                (item.kind === 'card_purchase' ? item.amount : 0) -
+                (item.kind === 'card_payment' ? item.amount : 0),
+              0,
+            );
+            for (const account of ['BCA', 'Cash', 'Visa']) {
+              expect(accountBalance(changed, account)).toBe(onAccount(account));
+            }
+            expect(cardBalance(changed, 'visa')).toBe(onCard);
+          }
+        },
+      ),
+    );
   });
 
   it('goes negative when a card is paid beyond its debt', () => {

@@ -1,8 +1,10 @@
 // How entries count (spending, income, own share), name keys, and the balances
 // of accounts and cards. Pure: the balances of every account and card come from
 // one pass over a Ledger's entries, kept while that (never changed) list lives,
-// so every screen that shows a balance shares the pass.
+// so every screen that shows a balance shares the pass; a list made by a small
+// change takes the last list's balances and counts only the entries that differ.
 
+import { sharedEnds } from './sharedEnds';
 import type { Ledger, Transaction } from './types';
 
 type Classified = Pick<Transaction, 'type' | 'kind'>;
@@ -44,23 +46,46 @@ interface Balances {
 }
 
 const balancesByEntries = new WeakMap<readonly Transaction[], Balances>();
+// The list whose balances were worked out last: the next list usually shares most of it.
+let lastBalanced: { list: readonly Transaction[]; balances: Balances } | undefined;
 
-function balancesOf(transactions: readonly Transaction[]): Balances {
-  let balances = balancesByEntries.get(transactions);
-  if (balances) return balances;
-  balances = { accounts: new Map(), cards: new Map() };
-  for (const entry of transactions) {
+/** Adds each entry's effect on its account and card, times `sign`. */
+function addEffects(balances: Balances, entries: Iterable<Transaction>, sign: 1 | -1): void {
+  for (const entry of entries) {
     if (entry.kind !== 'card_purchase') {
-      const change = entry.type === 'income' ? entry.amount : -entry.amount;
+      const change = sign * (entry.type === 'income' ? entry.amount : -entry.amount);
       balances.accounts.set(entry.account, (balances.accounts.get(entry.account) ?? 0) + change);
     }
     if (entry.cardId === undefined) continue;
     if (entry.kind === 'card_purchase' || entry.kind === 'card_payment') {
-      const change = entry.kind === 'card_purchase' ? entry.amount : -entry.amount;
+      const change = sign * (entry.kind === 'card_purchase' ? entry.amount : -entry.amount);
       balances.cards.set(entry.cardId, (balances.cards.get(entry.cardId) ?? 0) + change);
     }
   }
+}
+
+function* between(list: readonly Transaction[], from: number, to: number) {
+  for (let i = from; i < to; i++) yield list[i];
+}
+
+function balancesOf(transactions: readonly Transaction[]): Balances {
+  let balances = balancesByEntries.get(transactions);
+  if (balances) return balances;
+  const last = lastBalanced;
+  const shared = last ? sharedEnds(transactions, last.list) : undefined;
+  if (last && shared && (shared.head + shared.tail) * 2 >= transactions.length) {
+    // Sums of whole rupiah are exact: the entries that differ are taken out and put in.
+    // (Only read through get, so a name left at 0 is the same as one never seen.)
+    const { head, tail } = shared;
+    balances = { accounts: new Map(last.balances.accounts), cards: new Map(last.balances.cards) };
+    addEffects(balances, between(last.list, head, last.list.length - tail), -1);
+    addEffects(balances, between(transactions, head, transactions.length - tail), 1);
+  } else {
+    balances = { accounts: new Map(), cards: new Map() };
+    addEffects(balances, transactions, 1);
+  }
   balancesByEntries.set(transactions, balances);
+  lastBalanced = { list: transactions, balances };
   return balances;
 }
 

@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { entry, ledgerWith } from './arithmeticFixtures';
-import { ledgerJson, prepareLedgerJson } from './ledgerJson';
+import {
+  chunkEntries,
+  ledgerJson,
+  ledgerJsonPieces,
+  prepareLedgerJson,
+  type ListChunks,
+} from './ledgerJson';
 import type { Ledger, Transaction } from './types';
 
 // One change to an entry list, as the editor, a delete or an import makes it.
@@ -47,8 +53,44 @@ describe('ledgerJson', () => {
           });
           expect(ledgerJson(ledger)).toBe(JSON.stringify(ledger));
           for (const step of steps) {
+            const before = ledgerJsonPieces(ledger);
             ledger = { ...ledger, transactions: applyChange(ledger.transactions, step) };
+            const pieces = ledgerJsonPieces(ledger);
+            expect(pieces.join('')).toBe(JSON.stringify(ledger));
             expect(ledgerJson(ledger)).toBe(JSON.stringify(ledger));
+            // The members around the entries are the same strings as before.
+            expect(pieces[0]).toBe(before[0]);
+          }
+        },
+      ),
+    );
+  });
+
+  it('chunks a changed list exactly as it chunks the same list afresh, sharing the chunks it kept', () => {
+    // Small chunks, so that short lists cross many chunk ends.
+    const sizes = { mark: 3, most: 4 };
+    const texts = (made: ListChunks) => made.chunks.map((chunk) => chunk.text);
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 40 }),
+        fc.array(change, { maxLength: 15 }),
+        (size, steps) => {
+          let list: Transaction[] = Array.from({ length: size }, (_, i) =>
+            entry({ name: `Kopi ${i}` }),
+          );
+          let made = chunkEntries(list, undefined, sizes);
+          for (const step of steps) {
+            const before = made;
+            list = applyChange(list, step);
+            made = chunkEntries(list, before, sizes);
+            const fresh = chunkEntries(list, undefined, sizes);
+            expect(texts(made)).toEqual(texts(fresh));
+            expect(made.chunks).toEqual(fresh.chunks);
+            expect(`[${texts(made).join('')}]`).toBe(JSON.stringify(list));
+            // A one-entry change rewrites few chunks: the rest are the very strings kept before.
+            const kept = new Set(texts(before));
+            const rewritten = made.chunks.filter((chunk) => !kept.has(chunk.text)).length;
+            if (step.kind !== 'move') expect(rewritten).toBeLessThanOrEqual(3);
           }
         },
       ),

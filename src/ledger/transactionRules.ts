@@ -17,12 +17,19 @@ import {
   type Fields,
 } from './fieldRules';
 import type { KnownNames } from './recordRules';
+import {
+  changedFacts,
+  flatIds,
+  halvesMatch,
+  repaymentsFit,
+  type EntryFacts,
+} from './transactionFacts';
 import { ledgerMessages, type LedgerMessage } from './validationMessages';
 
 /** What the later checks need from the entries. */
 export interface TransactionFacts {
   /** Every `recurringRuleId` named, to be found among the recurring bills. */
-  recurringRuleIds: string[];
+  recurringRuleIds: readonly string[];
 }
 
 const INVALID = 0;
@@ -112,37 +119,57 @@ function judgeEntry(entry: Fields, known: KnownNames): EntryVerdict {
   return VALID;
 }
 
-// Marks a transfer id whose two halves have both been seen.
-const PAIRED: Fields = Object.freeze({});
+// The facts of each valid list, kept while the list lives: lists are never changed in place.
+const factsByList = new WeakMap<readonly unknown[], EntryFacts>();
 
 /**
  * The facts for the later checks, or the message the entries are refused with.
  * `judged` is the list of a Ledger that passed before with the same names: an
- * entry that is the very record at the same place there needs no judging again
- * (records are never changed in place), though every cross-entry rule still
- * counts it.
+ * entry that is the very record at the same place there, counted from the start
+ * or from the end, needs no judging again (records are never changed in place),
+ * though every cross-entry rule still counts it; and a list made from it by a
+ * small change is proven from the entries that differ.
  */
 export function checkTransactions(
   list: unknown[],
   known: KnownNames,
   judged: readonly unknown[] = [],
 ): TransactionFacts | LedgerMessage {
+  const before = judged.length > 0 ? factsByList.get(judged) : undefined;
+  let facts =
+    before && changedFacts(list, judged, before, (entry) => judgeEntry(entry, known) === VALID);
+  if (!facts) {
+    const outcome = checkAllEntries(list, known, judged);
+    if (typeof outcome === 'string') return outcome;
+    facts = outcome;
+  }
+  factsByList.set(list, facts);
+  return { recurringRuleIds: [...facts.ruleCounts.keys()] };
+}
+
+/** The one pass over every entry, then the cross-entry rules. */
+function checkAllEntries(
+  list: unknown[],
+  known: KnownNames,
+  judged: readonly unknown[],
+): EntryFacts | LedgerMessage {
   const ids = new Set<string>();
   // Only shared expenses can be repaid, so only they are kept for the repayment checks.
-  const sharedById = new Map<string, Fields>();
-  const transferHalves = new Map<string, Fields>();
-  let openTransfers = 0;
-  let transfersMatch = true;
-  const repayments: Fields[] = [];
-  const recurringRuleIds: string[] = [];
+  const shared = new Map<string, Fields>();
+  const transfers = new Map<string, Fields[]>();
+  const repayments = new Map<string, Fields[]>();
+  const ruleCounts = new Map<string, number>();
   let total = 0;
 
+  // Entries added or removed in one place shift the judged ones after it by this much.
+  const shift = list.length - judged.length;
   for (let i = 0; i < list.length; i++) {
     const entry = list[i];
     if (!isRecord(entry)) return ledgerMessages.transaction;
     const id = entry.id;
     if (!isFilledUpTo(id, Infinity) || ids.has(id)) return ledgerMessages.transaction;
-    const verdict = entry === judged[i] ? VALID : judgeEntry(entry, known);
+    const verdict =
+      entry === judged[i] || entry === judged[i - shift] ? VALID : judgeEntry(entry, known);
     if (verdict === INVALID) return ledgerMessages.transaction;
     ids.add(id);
     total += entry.amount as number;
@@ -152,45 +179,37 @@ export function checkTransactions(
     const kind = entry.kind;
     if (kind === 'account_transfer') {
       const transferId = entry.transferId as string;
-      const first = transferHalves.get(transferId);
-      if (first === undefined) {
-        transferHalves.set(transferId, entry);
-        openTransfers++;
-      } else if (first === PAIRED) {
-        transfersMatch = false;
-      } else {
-        if (
-          first.amount !== entry.amount ||
-          first.account === entry.account ||
-          first.type === entry.type
-        ) {
-          transfersMatch = false;
-        }
-        transferHalves.set(transferId, PAIRED);
-        openTransfers--;
-      }
+      const halves = transfers.get(transferId);
+      if (halves) halves.push(entry);
+      else transfers.set(transferId, [entry]);
     } else if (kind === 'reimbursement') {
-      repayments.push(entry);
+      const expenseId = entry.forTransactionId as string;
+      const named = repayments.get(expenseId);
+      if (named) named.push(entry);
+      else repayments.set(expenseId, [entry]);
     }
-    if (entry.split !== undefined) sharedById.set(id, entry);
+    if (entry.split !== undefined) shared.set(id, entry);
     const ruleId = entry.recurringRuleId;
-    if (ruleId !== undefined) recurringRuleIds.push(ruleId as string);
+    if (ruleId !== undefined) {
+      ruleCounts.set(ruleId as string, (ruleCounts.get(ruleId as string) ?? 0) + 1);
+    }
   }
 
-  if (!transfersMatch || openTransfers !== 0) return ledgerMessages.transferPair;
-
-  const repaid = new Map<string, number>();
-  for (const repayment of repayments) {
-    const expenseId = repayment.forTransactionId as string;
-    const expense = sharedById.get(expenseId);
+  for (const halves of transfers.values()) {
+    if (!halvesMatch(halves)) return ledgerMessages.transferPair;
+  }
+  // A repayment must name a shared expense and come after it.
+  for (const [expenseId, named] of repayments) {
+    const expense = shared.get(expenseId);
     if (expense === undefined) return ledgerMessages.reimbursement;
-    if ((repayment.date as string) < (expense.date as string)) return ledgerMessages.reimbursement;
-    repaid.set(expenseId, (repaid.get(expenseId) ?? 0) + (repayment.amount as number));
+    for (const repayment of named) {
+      if ((repayment.date as string) < (expense.date as string)) {
+        return ledgerMessages.reimbursement;
+      }
+    }
   }
-  for (const [expenseId, sum] of repaid) {
-    const expense = sharedById.get(expenseId) as Fields;
-    const owed = (expense.amount as number) - (expense.split as { ownAmount: number }).ownAmount;
-    if (sum > owed) return ledgerMessages.repayments;
+  for (const [expenseId, named] of repayments) {
+    if (!repaymentsFit(shared.get(expenseId), named)) return ledgerMessages.repayments;
   }
-  return { recurringRuleIds };
+  return { ids: flatIds(ids), total, transfers, shared, repayments, ruleCounts };
 }

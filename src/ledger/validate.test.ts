@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Ledger, Transaction } from './types';
 import { ledgerMessages as m, validateLedger } from './validate';
@@ -542,6 +543,18 @@ describe('validateLedger after an earlier Ledger', () => {
       'entries moved to other places',
       (l) => ({ ...l, transactions: [...l.transactions].reverse() }),
     ],
+    [
+      'an invalid entry put in front of the shared ones',
+      (l) => ({
+        ...l,
+        transactions: [{ ...l.transactions[0], id: 'new', amount: 0 }, ...l.transactions],
+      }),
+    ],
+    [
+      'an entry with a taken id put in front of the shared ones',
+      (l) => ({ ...l, transactions: [{ ...l.transactions[1], note: 'again' }, ...l.transactions] }),
+    ],
+    ['the first entry removed', (l) => ({ ...l, transactions: l.transactions.slice(1) })],
   ];
 
   function withEntry(ledger: Ledger, index: number, changed: Transaction): Ledger {
@@ -557,6 +570,66 @@ describe('validateLedger after an earlier Ledger', () => {
       return (error as Error).message;
     }
   }
+
+  it('gives a chain of small changes the outcomes a fresh check gives', () => {
+    // Each step adds, removes or alters entries in one place, as saves do; the
+    // alterations break transfer pairs, repayments, ids and totals on purpose.
+    const alter = fc.constantFrom<(entry: Transaction) => Partial<Transaction>>(
+      () => ({}),
+      (entry) => ({ amount: entry.amount + 1 }),
+      () => ({ amount: Number.MAX_SAFE_INTEGER }),
+      () => ({ date: '2024-01-02' }),
+      () => ({ amount: 0 }),
+      (entry) => ({ split: { people: 2, ownAmount: entry.amount } }),
+      () => ({ kind: 'reimbursement', type: 'income', forTransactionId: 'dinner' }),
+      () => ({ recurringRuleId: 'gone' }),
+      (entry) => ({ account: entry.account === 'Cash' ? 'BCA' : 'Cash' }),
+    );
+    const step = fc.record({
+      at: fc.nat(),
+      remove: fc.integer({ min: 0, max: 2 }),
+      copies: fc.array(fc.record({ from: fc.nat(), alter, newId: fc.boolean() }), {
+        maxLength: 2,
+      }),
+    });
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 12 }), (steps) => {
+        let current = validateLedger(fixture());
+        let made = 0;
+        for (const { at, remove, copies } of steps) {
+          const list = current.transactions.slice();
+          const added = copies.map(({ from, alter: change, newId }) => {
+            const source = list[from % list.length];
+            return { ...source, ...change(source), ...(newId ? { id: `n${made++}` } : {}) };
+          });
+          list.splice(at % (list.length + 1), remove, ...added);
+          const next = { ...current, transactions: list };
+          const fresh = JSON.parse(JSON.stringify(next)) as Ledger;
+          const expected = outcome(() => validateLedger(fresh));
+          expect(outcome(() => validateLedger(next, current))).toBe(expected);
+          if (!Object.values(m).includes(expected as never))
+            current = validateLedger(next, current);
+        }
+      }),
+    );
+  });
+
+  it('refuses a small change that takes the running total past the safe range', () => {
+    const base = fixture();
+    const big = (id: string): Transaction => ({ ...base.transactions[0], id, amount: 1e12 });
+    const full = validateLedger({
+      ...base,
+      transactions: [
+        ...base.transactions,
+        ...Array.from({ length: 9_000 }, (_, i) => big(`b${i}`)),
+      ],
+    });
+    // 9,008 entries of the largest amount are past the safe range; 9,000 are not.
+    const more = Array.from({ length: 8 }, (_, i) => big(`more${i}`));
+    const next = { ...full, transactions: [...full.transactions, ...more] };
+    expect(() => validateLedger(next, full)).toThrow(m.amountRange);
+    expect(() => validateLedger(next)).toThrow(m.amountRange);
+  });
 
   it.each(changes)('%s: the same outcome as without it', (_case, change) => {
     const previous = validateLedger(fixture());

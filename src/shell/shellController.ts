@@ -37,6 +37,24 @@ export interface ShellController {
   dispose(): void;
 }
 
+/** After the next frame is drawn; at once where nothing draws frames (a hidden page, tests). */
+function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') {
+    return Promise.resolve();
+  }
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    // A frame that never comes (the page hidden meanwhile) must not hold the upload back.
+    const fallback = setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
+}
+
 export function createShellController(services: ShellServices): ShellController {
   const store = createShellStore();
   const stopPreparing = prepareShownLedgerText(() => store.get().ledger, store.subscribe);
@@ -87,6 +105,7 @@ export function createShellController(services: ShellServices): ShellController 
     showMessage: (text) => setToast({ text }),
     // A workspace without content opens onboarding over the main screen.
     openStart: () => store.set({ editor: { type: 'start' } }),
+    afterPaint,
   };
   const liveSync = services.createSync(host);
   syncSlot.sync = liveSync;

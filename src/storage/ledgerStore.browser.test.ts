@@ -1,11 +1,12 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { newLedger } from '../ledger/index';
+import { openDB } from 'idb';
+import { newLedger, validateLedger } from '../ledger/index';
 import { createFakeBrowserDeps } from '../platform/fake';
 import { createBrowserPreferences } from '../platform/preferences/browser';
 import type { Preferences } from '../platform/preferences/types';
 import { createLedgerStore } from './ledgerStore';
-import { ledgerWith, signedIn } from './storeFixtures';
+import { expense, ledgerWith, signedIn } from './storeFixtures';
 
 let databases = 0;
 
@@ -189,4 +190,52 @@ it('stores a Ledger of 100,000 transactions in the browser form', async () => {
     preferences: createBrowserPreferences('ruvo-store-large'),
   });
   expect((await reopened.openLedger('u1')).transactions).toHaveLength(100_000);
+});
+
+describe('browser form over IndexedDB with a large Ledger', () => {
+  async function pieces(databaseName: string): Promise<Map<string, string>> {
+    const db = await openDB(databaseName);
+    try {
+      const keys = (await db.getAllKeys('pieces')) as string[];
+      const texts = (await db.getAll('pieces')) as string[];
+      return new Map(keys.map((key, i) => [key, texts[i]]));
+    } finally {
+      db.close();
+    }
+  }
+
+  it('writes a small change as a few pieces, and a fresh run reads the Ledger whole', async () => {
+    const name = `ruvo-store-large-${++databases}`;
+    const store = createLedgerStore({
+      ...createFakeBrowserDeps(),
+      preferences: createBrowserPreferences(name),
+    });
+    await store.openLedger('u1');
+    const ids = Array.from({ length: 3_000 }, (_, i) => `t${i}`);
+    const before = validateLedger(ledgerWith(ids));
+    await store.saveLedger(before);
+    await store.writeSyncBase('u1', 3, before);
+    const first = await pieces(name);
+
+    const after = { ...before, transactions: [...before.transactions, expense('t-new')] };
+    await store.saveLedger(after);
+    await store.writeSyncBase('u1', 4, after);
+    const second = await pieces(name);
+    const written = [...second.keys()].filter((key) => !first.has(key));
+    const dropped = [...first.keys()].filter((key) => !second.has(key));
+    // Per key: the changed chunk and the key's first or last piece; the rest stay as they were.
+    expect(written.length).toBeLessThanOrEqual(6);
+    expect(dropped.length).toBe(written.length);
+    expect(second.size).toBeGreaterThan(20);
+
+    const again = createLedgerStore({
+      ...createFakeBrowserDeps(),
+      preferences: createBrowserPreferences(name),
+    });
+    expect(await again.openLedger('u1')).toEqual(JSON.parse(JSON.stringify(after)));
+    expect(await again.readSyncBase('u1')).toEqual({
+      revision: 4,
+      data: JSON.parse(JSON.stringify(after)),
+    });
+  });
 });

@@ -2,7 +2,13 @@
 // runs, in SQLite with a revision on the phone and as JSON in the preferences
 // store in the browser; the sync base; removing a user's device data.
 
-import { ledgerJson, newLedger, validateLedger, type Ledger } from '../ledger/index';
+import {
+  ledgerJson,
+  ledgerJsonPieces,
+  newLedger,
+  validateLedger,
+  type Ledger,
+} from '../ledger/index';
 import type { BrowserStorage } from '../platform/browserStorage/types';
 import type { HomeWidget } from '../platform/homeWidget/types';
 import type { NotificationCapture } from '../platform/notificationCapture/types';
@@ -65,17 +71,21 @@ function isSafeRevision(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** A preference entry's text as this run last read or wrote it, and the Ledger it holds. */
+/** A preference entry as this run last read or wrote it: the Ledger it holds, and its text when read. */
 interface HeldEntry {
-  text: string;
+  /** The entry's text as read; a written Ledger's text is `ledgerJson` of it, made when asked for. */
+  text?: string;
   ledger: Ledger;
   /** For a sync base: its revision. */
   revision?: number;
 }
 
-/** The sync base's entry text: what `JSON.stringify({ revision, data })` gives, from the Ledger's text. */
-function syncBaseText(revision: number, ledgerText: string): string {
-  return `{"revision":${JSON.stringify(revision)},"data":${ledgerText}}`;
+/** The sync base entry's pieces: what `JSON.stringify({ revision, data })` gives, from the Ledger's pieces. */
+function syncBasePieces(revision: number, ledgerPieces: readonly string[]): string[] {
+  const pieces = ledgerPieces.slice();
+  pieces[0] = `{"revision":${JSON.stringify(revision)},"data":${pieces[0]}`;
+  pieces[pieces.length - 1] += '}';
+  return pieces;
 }
 
 /** The revision of a sync base entry whose Ledger is written as `ledgerText`; undefined when it holds another. */
@@ -158,10 +168,11 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       const key = ledgerKey();
       // Nothing to store when the entry already holds this very Ledger.
       if (!local && held.get(key)?.ledger === normalized) return;
-      const text = ledgerJson(normalized);
       lookedAt = undefined;
-      await preferences.set(key, text);
-      held.set(key, { text, ledger: normalized });
+      // In pieces: the store writes again only those it does not hold yet.
+      held.delete(key);
+      await preferences.set(key, ledgerJsonPieces(normalized));
+      held.set(key, { ledger: normalized });
       if (local) await markLocalChange();
     }
     await widget((w) => w.refresh());
@@ -243,7 +254,9 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
       if (!entry) return undefined;
       // Usually the base holds the very Ledger the device holds: the same text, the same Ledger.
       const local = held.get(userLedgerKey(userId));
-      const revision = local ? revisionWhenHolding(entry, local.text) : undefined;
+      const revision = local
+        ? revisionWhenHolding(entry, local.text ?? ledgerJson(local.ledger))
+        : undefined;
       if (local && revision !== undefined) {
         held.set(key, { text: entry, ledger: local.ledger, revision });
         return { revision, data: local.ledger };
@@ -267,9 +280,9 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
         const before = held.get(key);
         baseAhead = undefined;
         if (before?.ledger === normalized && before.revision === revision) return;
-        const text = syncBaseText(revision, ledgerJson(normalized));
-        await preferences.set(key, text);
-        held.set(key, { text, ledger: normalized, revision });
+        held.delete(key);
+        await preferences.set(key, syncBasePieces(revision, ledgerJsonPieces(normalized)));
+        held.set(key, { ledger: normalized, revision });
       }
     },
 

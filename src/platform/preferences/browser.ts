@@ -1,21 +1,63 @@
 // Browser preferences in IndexedDB: localStorage's few-megabyte quota cannot hold
 // a large Ledger, and a refused write there would lose the user's change.
+//
+// A large text given in pieces is kept as those pieces, each a record of its own,
+// with the key holding the list of their ids. Writing it again writes only the
+// pieces the key does not hold yet and drops those it no longer needs, in one
+// transaction: a small change to a Ledger of many megabytes writes kilobytes.
 
 import { openDB, type IDBPDatabase } from 'idb';
-import type { Preferences } from './types';
+import { joinText, type Preferences, type TextValue } from './types';
 
 export const PREFERENCES_DATABASE = 'ruvo-preferences-v1';
 const STORE = 'preferences';
+const PIECES = 'pieces';
+/** Texts shorter than this are kept whole, however they are given. */
+const PIECED_FROM = 256 * 1024;
+
+export const preferenceMessages = {
+  pieceMissing: 'A stored preference is incomplete.',
+} as const;
+
+/** What the key holds for a text kept in pieces: the pieces' record ids, in order. */
+interface PiecedValue {
+  pieces: string[];
+}
+
+function isPieced(value: unknown): value is PiecedValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Array.isArray((value as PiecedValue).pieces) &&
+    (value as PiecedValue).pieces.every((id) => typeof id === 'string')
+  );
+}
+
+/** A key's pieces as this run last read or wrote them. */
+interface HeldPieces {
+  ids: readonly string[];
+  idByText: Map<string, string>;
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
 
 export function createBrowserPreferences(databaseName = PREFERENCES_DATABASE): Preferences {
   let opening: Promise<IDBPDatabase> | undefined;
+  const held = new Map<string, HeldPieces>();
+  // Piece ids are unique across runs and tabs: a run mark and a counter.
+  const runMark = crypto.randomUUID();
+  let made = 0;
+  const pieceId = (key: string) => `${key}\u0000${runMark}.${(made++).toString(36)}`;
 
   // One connection for the run; a failed or closed one is dropped so the next call retries.
   function database(): Promise<IDBPDatabase> {
     if (opening) return opening;
-    const attempt = openDB(databaseName, 1, {
+    const attempt = openDB(databaseName, 2, {
       upgrade(db) {
         if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+        if (!db.objectStoreNames.contains(PIECES)) db.createObjectStore(PIECES);
       },
       terminated() {
         if (opening === attempt) opening = undefined;
@@ -33,16 +75,78 @@ export function createBrowserPreferences(databaseName = PREFERENCES_DATABASE): P
     return attempt;
   }
 
+  /** Writes `value` under `key` in one transaction, after reading what the key holds now. */
+  async function write(key: string, value: TextValue): Promise<void> {
+    const tx = (await database()).transaction([STORE, PIECES], 'readwrite');
+    const store = tx.objectStore(STORE);
+    const pieceStore = tx.objectStore(PIECES);
+    const requests: Promise<unknown>[] = [];
+    const stored: unknown = await store.get(key);
+    const storedIds = isPieced(stored) ? stored.pieces : [];
+    let kept: HeldPieces | undefined;
+    const pieces = typeof value === 'string' ? [value] : value;
+    let length = 0;
+    for (const piece of pieces) length += piece.length;
+    if (typeof value === 'string' || length < PIECED_FROM) {
+      requests.push(store.put(joinText(value), key));
+    } else {
+      // What this run holds is known to be stored only while the key still lists those very pieces.
+      const mine = held.get(key);
+      const known = mine && sameIds(mine.ids, storedIds) ? mine.idByText : undefined;
+      const ids: string[] = [];
+      const idByText = new Map<string, string>();
+      for (const piece of pieces) {
+        let id = idByText.get(piece) ?? known?.get(piece);
+        if (id === undefined) {
+          id = pieceId(key);
+          requests.push(pieceStore.put(piece, id));
+        }
+        ids.push(id);
+        idByText.set(piece, id);
+      }
+      requests.push(store.put({ pieces: ids } satisfies PiecedValue, key));
+      kept = { ids, idByText };
+    }
+    const used = new Set(kept?.ids);
+    for (const id of storedIds) if (!used.has(id)) requests.push(pieceStore.delete(id));
+    held.delete(key);
+    await Promise.all([...requests, tx.done]);
+    if (kept) held.set(key, kept);
+  }
+
   return {
     async get(key) {
-      const value: unknown = await (await database()).get(STORE, key);
-      return typeof value === 'string' ? value : null;
+      const tx = (await database()).transaction([STORE, PIECES], 'readonly');
+      const value: unknown = await tx.objectStore(STORE).get(key);
+      if (!isPieced(value)) {
+        await tx.done;
+        return typeof value === 'string' ? value : null;
+      }
+      const pieceStore = tx.objectStore(PIECES);
+      const [texts] = await Promise.all([
+        Promise.all(value.pieces.map((id) => pieceStore.get(id) as Promise<unknown>)),
+        tx.done,
+      ]);
+      if (!texts.every((text): text is string => typeof text === 'string')) {
+        throw new Error(preferenceMessages.pieceMissing);
+      }
+      held.set(key, {
+        ids: value.pieces,
+        idByText: new Map(texts.map((text, i) => [text, value.pieces[i]])),
+      });
+      return texts.join('');
     },
-    async set(key, value) {
-      await (await database()).put(STORE, String(value), key);
-    },
+    set: write,
     async remove(key) {
-      await (await database()).delete(STORE, key);
+      const tx = (await database()).transaction([STORE, PIECES], 'readwrite');
+      const store = tx.objectStore(STORE);
+      const stored: unknown = await store.get(key);
+      const requests: Promise<unknown>[] = [store.delete(key)];
+      if (isPieced(stored)) {
+        for (const id of stored.pieces) requests.push(tx.objectStore(PIECES).delete(id));
+      }
+      held.delete(key);
+      await Promise.all([...requests, tx.done]);
     },
   };
 }

@@ -1,6 +1,6 @@
 // In-memory preferences for tests, with a switch to make the next calls fail.
 
-import type { Preferences } from './types';
+import { joinText, type Preferences } from './types';
 
 export interface FakePreferences extends Preferences {
   /** What is stored now, for assertions. */
@@ -20,7 +20,7 @@ export function createFakePreferences(initial: Record<string, string> = {}): Fak
     },
     async set(key, value) {
       check();
-      entries.set(key, String(value));
+      entries.set(key, joinText(value));
     },
     async remove(key) {
       check();

@@ -1,7 +1,7 @@
 // Phone preferences: the native preferences plugin behind the same interface.
 
 import { nativePlugin } from '../nativePlugin';
-import type { Preferences } from './types';
+import { joinText, type Preferences } from './types';
 
 interface PreferencesPlugin {
   get(options: { key: string }): Promise<{ value: string | null }>;
@@ -18,7 +18,7 @@ export function createNativePreferences(
       return typeof value === 'string' ? value : null;
     },
     async set(key, value) {
-      await plugin.set({ key, value: String(value) });
+      await plugin.set({ key, value: joinText(value) });
     },
     async remove(key) {
       await plugin.remove({ key });

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { createBrowserPreferences } from './browser';
+import { openDB } from 'idb';
+import { createBrowserPreferences, preferenceMessages } from './browser';
 import { createFakePreferences } from './fake';
 import { createNativePreferences } from './native';
 import type { Preferences } from './types';
@@ -73,5 +74,88 @@ describe('fake preferences', () => {
     await expect(preferences.set('k', 'w')).rejects.toThrow('disk full');
     preferences.failWith = undefined;
     expect(await preferences.get('k')).toBe('v');
+  });
+});
+
+describe('browser preferences: large texts in pieces', () => {
+  // Pieces long enough that the whole is kept in pieces.
+  const piece = (mark: string) => mark.repeat(150_000);
+  let names = 0;
+  const fresh = () => `ruvo-preferences-pieces-${++names}`;
+
+  async function pieceRecords(databaseName: string): Promise<string[]> {
+    const db = await openDB(databaseName);
+    try {
+      return (await db.getAll('pieces')) as string[];
+    } finally {
+      db.close();
+    }
+  }
+
+  it('reads back the joined text, and writes again only the pieces it does not hold', async () => {
+    const name = fresh();
+    const preferences = createBrowserPreferences(name);
+    await preferences.set('ruvo-ledger-v3-u1', [piece('a'), piece('b'), piece('c')]);
+    expect(await preferences.get('ruvo-ledger-v3-u1')).toBe(piece('a') + piece('b') + piece('c'));
+    await preferences.set('ruvo-ledger-v3-u1', [piece('a'), piece('d'), piece('c'), piece('e')]);
+    expect(await preferences.get('ruvo-ledger-v3-u1')).toBe(
+      piece('a') + piece('d') + piece('c') + piece('e'),
+    );
+    // "b" is gone, "a" and "c" were kept as they were.
+    expect((await pieceRecords(name)).map((text) => text[0]).sort()).toEqual(['a', 'c', 'd', 'e']);
+    // Another handle on the same database reads it whole.
+    expect(await createBrowserPreferences(name).get('ruvo-ledger-v3-u1')).toBe(
+      piece('a') + piece('d') + piece('c') + piece('e'),
+    );
+  });
+
+  it('never reuses pieces another tab replaced meanwhile', async () => {
+    const name = fresh();
+    const here = createBrowserPreferences(name);
+    const otherTab = createBrowserPreferences(name);
+    await here.set('k', [piece('a'), piece('b')]);
+    await otherTab.set('k', [piece('x'), piece('y')]);
+    await here.set('k', [piece('a'), piece('b'), piece('c')]);
+    expect(await otherTab.get('k')).toBe(piece('a') + piece('b') + piece('c'));
+    expect((await pieceRecords(name)).map((text) => text[0]).sort()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('drops the pieces when the key is written whole or removed', async () => {
+    const name = fresh();
+    const preferences = createBrowserPreferences(name);
+    await preferences.set('k', [piece('a'), piece('b')]);
+    expect(await pieceRecords(name)).toHaveLength(2);
+    await preferences.set('k', ['small', ' text']);
+    expect(await preferences.get('k')).toBe('small text');
+    expect(await pieceRecords(name)).toEqual([]);
+    await preferences.set('k', [piece('a'), piece('b')]);
+    await preferences.remove('k');
+    expect(await preferences.get('k')).toBeNull();
+    expect(await pieceRecords(name)).toEqual([]);
+  });
+
+  it('refuses a text with a piece missing instead of giving part of it', async () => {
+    const name = fresh();
+    await createBrowserPreferences(name).set('k', [piece('a'), piece('b')]);
+    const db = await openDB(name);
+    const [first] = await db.getAllKeys('pieces');
+    await db.delete('pieces', first);
+    db.close();
+    await expect(createBrowserPreferences(name).get('k')).rejects.toThrow(
+      preferenceMessages.pieceMissing,
+    );
+  });
+
+  it('opens a database of the earlier form with its values', async () => {
+    const name = fresh();
+    const old = await openDB(name, 1, {
+      upgrade: (db) => void db.createObjectStore('preferences'),
+    });
+    await old.put('preferences', 'stored before', 'ruvo-ledger-v3-u1');
+    old.close();
+    const preferences = createBrowserPreferences(name);
+    expect(await preferences.get('ruvo-ledger-v3-u1')).toBe('stored before');
+    await preferences.set('ruvo-ledger-v3-u1', [piece('a'), piece('b')]);
+    expect(await preferences.get('ruvo-ledger-v3-u1')).toBe(piece('a') + piece('b'));
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { entry, ledgerWith, pocket } from './arithmeticFixtures';
 import { dailySpendingPace, monthSummary, pocketBudgetFor } from './summary';
@@ -182,6 +183,46 @@ describe('monthSummary: pockets and what is left', () => {
     ]);
     expect(summary.remaining).toBe(1_000_000 + 150_000);
     expect(summary.available).toBe(Math.min(summary.remaining, available));
+  });
+});
+
+describe('monthSummary of a changed Ledger', () => {
+  it('gives each Ledger in a chain of small changes the summary a fresh count gives', () => {
+    const kinds: Partial<Transaction>[] = [
+      { amount: 7_000, date: '2024-05-06', pocketId: 'food' },
+      { amount: 9_000, date: '2024-04-30' },
+      { type: 'income', amount: 90_000, account: 'Cash', date: '2024-05-31' },
+      { kind: 'card_purchase', cardId: 'visa', account: 'Visa', amount: 40_000 },
+      { amount: 3_000, date: '2024-06-01', account: 'Cash' },
+      { amount: 5_000, account: 'Gone' },
+    ];
+    const step = fc.record({
+      at: fc.nat(),
+      remove: fc.integer({ min: 0, max: 2 }),
+      add: fc.array(fc.integer({ min: 0, max: kinds.length - 1 }), { maxLength: 2 }),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: kinds.length - 1 }), { maxLength: 12 }),
+        fc.array(step, { maxLength: 10 }),
+        (start, steps) => {
+          const base = ledgerWith({ accounts: ['BCA', 'Cash'], pockets: [pocket()] });
+          let list = start.map((kind) => entry(kinds[kind]));
+          monthSummary({ ...base, transactions: list }, '2024-05');
+          for (const { at, remove, add } of steps) {
+            list = list.slice();
+            list.splice(at % (list.length + 1), remove, ...add.map((kind) => entry(kinds[kind])));
+            const changed = { ...base, transactions: list };
+            const made = monthSummary(changed, '2024-05');
+            // Copies of every entry share nothing with the Ledger before: counted afresh.
+            const fresh = { ...base, transactions: list.map((item) => ({ ...item })) };
+            expect(made).toEqual(monthSummary(fresh, '2024-05'));
+            // Asked for again, the changed Ledger is the one the next step starts from.
+            expect(monthSummary(changed, '2024-05')).toBe(made);
+          }
+        },
+      ),
+    );
   });
 });
 

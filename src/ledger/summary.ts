@@ -1,9 +1,10 @@
 // The month at a glance: income, spending, recorded cash, every pocket's limit
 // and spending, what can still be spent, and the average daily spending.
 
-import { countsAsIncome, countsAsSpending, ownShare } from './arithmetic';
+import { accountBalance, countsAsIncome, countsAsSpending, ownShare } from './arithmetic';
 import { todayText } from './clock';
 import { daysBetween, firstDayOfMonth, lastDayOfMonth, monthOfDate, shiftMonth } from './calendar';
+import { sharedEnds } from './sharedEnds';
 import type { Ledger, Pocket, Transaction } from './types';
 
 /** A pocket in one month: all its fields plus the month's limit and own-share spending. */
@@ -49,37 +50,105 @@ interface KeptSummary {
   pockets: Ledger['pockets'];
   pocketTransfers: Ledger['pocketTransfers'];
   summary: MonthSummary;
+  /** Where each of the month's entries stands in the list. */
+  positions: Int32Array;
 }
 
 // Summaries per entry list and month: every screen drawing the same Ledger
 // shares one. The other lists a summary reads must be the same values too.
 const summariesByEntries = new WeakMap<readonly Transaction[], Map<string, KeptSummary>>();
 const MONTHS_KEPT = 24;
+// The list last summarised or asked for: a Ledger made by a small change is
+// summarised from its summaries and the entries that differ.
+let lastSummarised: readonly Transaction[] | undefined;
 
 /** The month at a glance; the same (shared, never to be changed) value for the same Ledger and month. */
 export function monthSummary(ledger: Ledger, month: string): MonthSummary {
-  let kept = summariesByEntries.get(ledger.transactions);
-  const hit = kept?.get(month);
-  if (
-    hit &&
+  const list = ledger.transactions;
+  let kept = summariesByEntries.get(list);
+  const fits = (hit: KeptSummary | undefined): hit is KeptSummary =>
+    hit !== undefined &&
     hit.accounts === ledger.accounts &&
     hit.pockets === ledger.pockets &&
-    hit.pocketTransfers === ledger.pocketTransfers
-  ) {
+    hit.pocketTransfers === ledger.pocketTransfers;
+  const hit = kept?.get(month);
+  if (fits(hit)) {
+    lastSummarised = list;
     return hit.summary;
   }
-  const summary = summarizeMonth(ledger, month);
+  const before = lastSummarised && summariesByEntries.get(lastSummarised)?.get(month);
+  const changed =
+    lastSummarised && fits(before)
+      ? summarizeChanged(ledger, month, lastSummarised, before)
+      : undefined;
+  const made = changed ?? summarizeMonth(ledger, month);
   if (!kept) {
     kept = new Map();
-    summariesByEntries.set(ledger.transactions, kept);
+    summariesByEntries.set(list, kept);
   }
   if (kept.size >= MONTHS_KEPT) kept.clear();
   const { accounts, pockets, pocketTransfers } = ledger;
-  kept.set(month, { accounts, pockets, pocketTransfers, summary });
-  return summary;
+  kept.set(month, { accounts, pockets, pocketTransfers, ...made });
+  lastSummarised = list;
+  return made.summary;
 }
 
-function summarizeMonth(ledger: Ledger, month: string): MonthSummary {
+type Made = Pick<KeptSummary, 'summary' | 'positions'>;
+
+/** Recorded cash a list of entries adds up to the month's end. */
+function cashUntil(entries: Iterable<Transaction>, next: string, accounts: Set<string>): number {
+  let cash = 0;
+  for (const entry of entries) {
+    if (entry.date < next && accounts.has(entry.account)) {
+      cash += entry.type === 'income' ? entry.amount : -entry.amount;
+    }
+  }
+  return cash;
+}
+
+/** The month's summary of `ledger` from that of `before`, which it shares most entries with. */
+function summarizeChanged(
+  ledger: Ledger,
+  month: string,
+  before: readonly Transaction[],
+  kept: KeptSummary,
+): Made | undefined {
+  const list = ledger.transactions;
+  const { head, tail } = sharedEnds(list, before);
+  if ((head + tail) * 2 < list.length) return undefined;
+  const start = firstDayOfMonth(month);
+  const next = firstDayOfMonth(shiftMonth(month, 1));
+  const accounts = new Set(ledger.accounts);
+  const balance =
+    kept.summary.balance -
+    cashUntil(before.slice(head, before.length - tail), next, accounts) +
+    cashUntil(list.slice(head, list.length - tail), next, accounts);
+
+  // The month's entries in Ledger order: the kept ones before and after the change, and the changed ones.
+  const positions: number[] = [];
+  const old = kept.positions;
+  const tailFrom = before.length - tail;
+  const shift = list.length - before.length;
+  let k = 0;
+  while (k < old.length && old[k] < head) positions.push(old[k++]);
+  for (let i = head; i < list.length - tail; i++) {
+    const date = list[i].date;
+    if (date >= start && date < next) positions.push(i);
+  }
+  while (k < old.length && old[k] < tailFrom) k++;
+  while (k < old.length) positions.push(old[k++] + shift);
+  const transactions = positions.map((position) => list[position]);
+  const lines = ledger.accounts.map((account) => ({
+    account,
+    balance: accountBalance(ledger, account),
+  }));
+  return {
+    summary: finishSummary(ledger, month, transactions, balance, lines),
+    positions: Int32Array.from(positions),
+  };
+}
+
+function summarizeMonth(ledger: Ledger, month: string): Made {
   // Valid dates of the month lie in [start, next); "before next" is "in this month or earlier".
   const start = firstDayOfMonth(month);
   const next = firstDayOfMonth(shiftMonth(month, 1));
@@ -88,6 +157,7 @@ function summarizeMonth(ledger: Ledger, month: string): MonthSummary {
   const cells: Record<string, { balance: number }> = Object.create(null);
   for (const account of ledger.accounts) cells[account] = { balance: 0 };
   const transactions: Transaction[] = [];
+  const positions: number[] = [];
   let balance = 0;
 
   // The one pass over every entry reads as little as it can: a card purchase's
@@ -112,11 +182,26 @@ function summarizeMonth(ledger: Ledger, month: string): MonthSummary {
         balance += signed;
       }
       transactions.push(entry);
+      positions.push(i);
     } else if (cell !== undefined) {
       cell.balance += entry.type === 'income' ? entry.amount : -entry.amount;
     }
   }
+  const lines = ledger.accounts.map((account) => ({ account, balance: cells[account].balance }));
+  return {
+    summary: finishSummary(ledger, month, transactions, balance, lines),
+    positions: Int32Array.from(positions),
+  };
+}
 
+/** The month's figures from its entries, its recorded cash and the accounts' balances. */
+function finishSummary(
+  ledger: Ledger,
+  month: string,
+  transactions: Transaction[],
+  balance: number,
+  accounts: AccountBalanceLine[],
+): MonthSummary {
   const spentByPocket = new Map<string, number>();
   let income = 0;
   let expenses = 0;
@@ -161,7 +246,7 @@ function summarizeMonth(ledger: Ledger, month: string): MonthSummary {
     remaining,
     available: Math.min(remaining, Math.max(0, balance)),
     unassigned,
-    accounts: ledger.accounts.map((account) => ({ account, balance: cells[account].balance })),
+    accounts,
   };
 }
 

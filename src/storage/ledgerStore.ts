@@ -258,7 +258,7 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
         ? revisionWhenHolding(entry, local.text ?? ledgerJson(local.ledger))
         : undefined;
       if (local && revision !== undefined) {
-        held.set(key, { text: entry, ledger: local.ledger, revision });
+        held.set(key, { ledger: local.ledger, revision });
         return { revision, data: local.ledger };
       }
       // A lost browser base only makes the next merge a two-way one: never fail over it.

@@ -10,7 +10,7 @@ import {
   ownShare,
   pocketInUse,
 } from './arithmetic';
-import { bill, entry, ledgerWith } from './arithmeticFixtures';
+import { applyListStep, bill, entry, ledgerWith, listChanges } from './arithmeticFixtures';
 import type { Transaction, TransactionKind, TransactionType } from './types';
 
 describe('how an entry counts', () => {
@@ -101,40 +101,30 @@ describe('balances', () => {
       { kind: 'card_purchase', cardId: 'visa', account: 'Visa', amount: 40_000 },
       { kind: 'card_payment', cardId: 'visa', amount: 25_000, account: 'Cash' },
     ];
-    const step = fc.record({
-      at: fc.nat(),
-      remove: fc.integer({ min: 0, max: 2 }),
-      add: fc.array(fc.integer({ min: 0, max: kinds.length - 1 }), { maxLength: 2 }),
-    });
     fc.assert(
-      fc.property(
-        fc.array(fc.integer({ min: 0, max: 3 }), { maxLength: 12 }),
-        fc.array(step),
-        (start, steps) => {
-          let list = start.map((kind) => entry(kinds[kind]));
-          for (const { at, remove, add } of steps) {
-            list = list.slice();
-            list.splice(at % (list.length + 1), remove, ...add.map((kind) => entry(kinds[kind])));
-            const changed = ledgerWith({ transactions: list });
-            // Counted by hand: what each kind does to its account and to its card.
-            const onAccount = (account: string) =>
-              list
-                .filter((item) => item.account === account && item.kind !== 'card_purchase')
-                .reduce((sum, item) => sum + (item.type === 'income' ? 1 : -1) * item.amount, 0);
-            const onCard = list.reduce(
-              (sum, item) =>
-                sum +
-                (item.kind === 'card_purchase' ? item.amount : 0) -
-                (item.kind === 'card_payment' ? item.amount : 0),
-              0,
-            );
-            for (const account of ['BCA', 'Cash', 'Visa']) {
-              expect(accountBalance(changed, account)).toBe(onAccount(account));
-            }
-            expect(cardBalance(changed, 'visa')).toBe(onCard);
+      fc.property(listChanges(kinds), ({ start, steps }) => {
+        let list = start.map((kind) => entry(kinds[kind]));
+        for (const step of steps) {
+          list = applyListStep(list, step, kinds);
+          const changed = ledgerWith({ transactions: list });
+          // Counted by hand: what each kind does to its account and to its card.
+          const onAccount = (account: string) =>
+            list
+              .filter((item) => item.account === account && item.kind !== 'card_purchase')
+              .reduce((sum, item) => sum + (item.type === 'income' ? 1 : -1) * item.amount, 0);
+          const onCard = list.reduce(
+            (sum, item) =>
+              sum +
+              (item.kind === 'card_purchase' ? item.amount : 0) -
+              (item.kind === 'card_payment' ? item.amount : 0),
+            0,
+          );
+          for (const account of ['BCA', 'Cash', 'Visa']) {
+            expect(accountBalance(changed, account)).toBe(onAccount(account));
           }
-        },
-      ),
+          expect(cardBalance(changed, 'visa')).toBe(onCard);
+        }
+      }),
     );
   });
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { entry, ledgerWith, pocket } from './arithmeticFixtures';
+import { applyListStep, entry, ledgerWith, listChanges, pocket } from './arithmeticFixtures';
 import { dailySpendingPace, monthSummary, pocketBudgetFor } from './summary';
 import type { Ledger, Transaction } from './types';
 
@@ -196,32 +196,22 @@ describe('monthSummary of a changed Ledger', () => {
       { amount: 3_000, date: '2024-06-01', account: 'Cash' },
       { amount: 5_000, account: 'Gone' },
     ];
-    const step = fc.record({
-      at: fc.nat(),
-      remove: fc.integer({ min: 0, max: 2 }),
-      add: fc.array(fc.integer({ min: 0, max: kinds.length - 1 }), { maxLength: 2 }),
-    });
     fc.assert(
-      fc.property(
-        fc.array(fc.integer({ min: 0, max: kinds.length - 1 }), { maxLength: 12 }),
-        fc.array(step, { maxLength: 10 }),
-        (start, steps) => {
-          const base = ledgerWith({ accounts: ['BCA', 'Cash'], pockets: [pocket()] });
-          let list = start.map((kind) => entry(kinds[kind]));
-          monthSummary({ ...base, transactions: list }, '2024-05');
-          for (const { at, remove, add } of steps) {
-            list = list.slice();
-            list.splice(at % (list.length + 1), remove, ...add.map((kind) => entry(kinds[kind])));
-            const changed = { ...base, transactions: list };
-            const made = monthSummary(changed, '2024-05');
-            // Copies of every entry share nothing with the Ledger before: counted afresh.
-            const fresh = { ...base, transactions: list.map((item) => ({ ...item })) };
-            expect(made).toEqual(monthSummary(fresh, '2024-05'));
-            // Asked for again, the changed Ledger is the one the next step starts from.
-            expect(monthSummary(changed, '2024-05')).toBe(made);
-          }
-        },
-      ),
+      fc.property(listChanges(kinds), ({ start, steps }) => {
+        const base = ledgerWith({ accounts: ['BCA', 'Cash'], pockets: [pocket()] });
+        let list = start.map((kind) => entry(kinds[kind]));
+        monthSummary({ ...base, transactions: list }, '2024-05');
+        for (const step of steps) {
+          list = applyListStep(list, step, kinds);
+          const changed = { ...base, transactions: list };
+          const made = monthSummary(changed, '2024-05');
+          // Copies of every entry share nothing with the Ledger before: counted afresh.
+          const fresh = { ...base, transactions: list.map((item) => ({ ...item })) };
+          expect(made).toEqual(monthSummary(fresh, '2024-05'));
+          // Asked for again, the changed Ledger is the one the next step starts from.
+          expect(monthSummary(changed, '2024-05')).toBe(made);
+        }
+      }),
     );
   });
 });

@@ -4,14 +4,15 @@
 // in the cloud. Timed inside the page: the cold start to Home with its figures,
 // an expense from the editor's button to its toast and to "Synced", switching
 // tabs, and opening the editor. The start is weighed against one JSON.parse
-// plus one validateLedger of the same Ledger, measured in the same page.
+// plus one validateLedger of the same Ledger, measured in the same page, and
+// against its floor: that plus the same build's boot with no workspace at all.
 // PHONE_BENCH_PROFILE=folder writes CPU profiles of a start, the commits and
 // the tab switches there, from a build that keeps function names.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { createCloud } from '../server/cloud.ts';
@@ -128,6 +129,12 @@ window.phoneBench = {
     });
   },
 };
+// Watched from the document's first moment, so that nothing of the bench's own
+// runs in the page while it starts: the start is read once it is over.
+window.phoneBench.started = {
+  home: window.phoneBench.afterFrame(() => document.querySelector('.home-pockets') !== null),
+  signIn: window.phoneBench.afterFrame(() => document.querySelector('.auth-screen') !== null),
+};
 `;
 
 type PageBench = {
@@ -194,13 +201,23 @@ async function signInWith(page: Page, size: number, label: string): Promise<stri
   return text;
 }
 
-/** Milliseconds from navigation to Home with its pockets drawn. */
-async function coldStart(page: Page): Promise<number> {
+/**
+ * Milliseconds from navigation to the frame that first shows `screen` (Home with
+ * its pockets, or the sign-in screen). Read through the protocol session alone:
+ * Playwright's own waiting would compile its helper script in the page while the
+ * app starts, which is no part of the app's start.
+ */
+async function coldStart(page: Page, cdp: CDPSession, screen: 'home' | 'signIn'): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction('window.phoneBench !== undefined');
-  return page.evaluate(
-    `window.phoneBench.afterFrame(() => document.querySelector('.home-pockets') !== null)`,
-  );
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `window.phoneBench.started.${screen}`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails || typeof result.value !== 'number') {
+    throw new Error(`the start was not timed: ${exceptionDetails?.text ?? result.type}`);
+  }
+  return result.value;
 }
 
 /** Clicks `selector`'s element inside the page; milliseconds until `done` holds, after its frame. */
@@ -220,7 +237,7 @@ interface Figures {
   tabs: Record<string, number>;
 }
 
-async function measure(browser: Browser, baseUrl: string, size: number): Promise<Figures> {
+async function phoneContext(browser: Browser, baseUrl: string) {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
@@ -229,6 +246,34 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
     hasTouch: true,
   });
   await context.addInitScript({ content: pageScript });
+  return context;
+}
+
+/**
+ * The start's fixed floor: the same build booting with no workspace at all, to
+ * the frame that shows the sign-in screen (page, scripts, stored preferences,
+ * the one look at the session, the first drawing).
+ */
+async function measureBoot(browser: Browser, baseUrl: string): Promise<number> {
+  const context = await phoneContext(browser, baseUrl);
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.locator('.auth-screen').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // As the signed-in starts, each boot finds the scripts cached and their code compiled before.
+    for (let i = 0; i < 2; i++) await coldStart(page, cdp, 'signIn');
+    const boots: number[] = [];
+    for (let i = 0; i < STARTS; i++) boots.push(await coldStart(page, cdp, 'signIn'));
+    return median(boots);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(browser: Browser, baseUrl: string, size: number): Promise<Figures> {
+  const context = await phoneContext(browser, baseUrl);
   const page = await context.newPage();
   try {
     const text = await signInWith(page, size, `phone-${size}-${Date.now().toString(36)}`);
@@ -236,14 +281,14 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const starts: number[] = [];
-    for (let i = 0; i < STARTS; i++) starts.push(await coldStart(page));
+    for (let i = 0; i < STARTS; i++) starts.push(await coldStart(page, cdp, 'home'));
     const profileDir = process.env.PHONE_BENCH_PROFILE;
     if (profileDir) {
       // A start of its own, profiled from a fresh protocol session of the reloaded page.
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
-      await coldStart(page);
+      await coldStart(page, cdp, 'home');
       await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(join(profileDir, `start-${size}.cpuprofile`), JSON.stringify(profile));
@@ -365,22 +410,36 @@ const benchmark: Benchmark = async () => {
     args: ['--disable-gpu', '--disable-quic'],
   });
   try {
+    const bootMs = await measureBoot(browser, cloud.url);
     const small = await measure(browser, cloud.url, SMALL);
     const large = await measure(browser, cloud.url, LARGE);
     const n = (count: number) => count.toLocaleString('en');
+    const floorMs = bootMs + large.checkMs;
     const figures: BenchFigure[] = [
       {
         name: `cold start to Home, ${n(LARGE)} entries, CPU ${THROTTLE}× slower`,
         baseline: `one JSON.parse plus one validateLedger of the same Ledger in the page`,
         ratio: large.startMs / large.checkMs,
         budget: 2,
-        detail: `${ms(large.startMs)} against ${ms(large.checkMs)}; at ${n(SMALL)} entries ${ms(small.startMs)}`,
+        detail: `${ms(large.startMs)} against ${ms(large.checkMs)}; at ${n(SMALL)} entries ${ms(small.startMs)}; its floor ${ms(floorMs)} (${(floorMs / large.checkMs).toFixed(2)} x): the boot with no workspace ${ms(bootMs)} + ${ms(large.checkMs)}`,
       },
       {
         name: `cold start to Home, ${n(LARGE)} entries, beyond its floor`,
         baseline: `the start at ${n(SMALL)} entries plus one JSON.parse and validateLedger at ${n(LARGE)}`,
         ratio: large.startMs / (small.startMs + large.checkMs),
         detail: `${ms(large.startMs)} against ${ms(small.startMs)} + ${ms(large.checkMs)}`,
+      },
+      {
+        name: `cold start to Home, ${n(LARGE)} entries, beyond the boot`,
+        baseline: `the boot to the sign-in screen with no workspace plus one JSON.parse and validateLedger at ${n(LARGE)}`,
+        ratio: large.startMs / floorMs,
+        detail: `${ms(large.startMs)} against ${ms(bootMs)} + ${ms(large.checkMs)}`,
+      },
+      {
+        name: `cold start to Home, ${n(SMALL)} entries, beyond the boot`,
+        baseline: `the boot to the sign-in screen with no workspace`,
+        ratio: small.startMs / bootMs,
+        detail: `${ms(small.startMs)} against ${ms(bootMs)}`,
       },
       {
         name: `an expense to "Transaction added", ${n(LARGE)} entries`,

@@ -404,6 +404,37 @@ describe('openWorkspace', () => {
     expect(device.host.choices).toHaveLength(0);
     expect((await device.store.readSyncBase('u-1'))?.revision).toBe(cloudRevision);
   });
+
+  it.each([
+    ['at the base revision: the cloud is not asked again', 3, 0, []],
+    ['from before a local change: the cloud is asked again', 3, 1, ['GET /v1/me']],
+    ['of a newer revision: the copy is downloaded', 4, 0, ['GET /v2/sync']],
+  ])(
+    "with the loaded status's sync record %s",
+    async (_case, seenRevision, changeVersion, asked) => {
+      const held = ledgerWith(entry('a', 1));
+      const { cloud, device } = await fresh({ local: held, state: { revision: 3 } });
+      await device.store.writeSyncBase('u-1', 3, held);
+      const newer = ledgerWith(entry('a', 1), entry('b', 2));
+      cloud.copy = seenRevision === 3 ? held : newer;
+      cloud.revision = seenRevision;
+      const paths: string[] = [];
+      cloud.before = (exchange) => {
+        paths.push(`${exchange.method} ${new URL(exchange.url, 'http://cloud.test').pathname}`);
+        return undefined;
+      };
+      const sync = { revision: seenRevision, spreadsheetUrl: '', sheetPending: false };
+      await device.sync.openWorkspace(device.host.current.status!, {
+        userId: 'u-1',
+        changeVersion,
+        sync,
+      });
+      expect(paths).toEqual(asked);
+      expect(device.host.current.ledger).toEqual(seenRevision === 3 ? held : newer);
+      expect(device.host.current.status).toMatchObject({ revision: seenRevision, dirty: false });
+      expect(device.host.choices).toHaveLength(0);
+    },
+  );
 });
 
 describe('the return to the foreground on the phone', () => {

@@ -1,7 +1,7 @@
 // What the synchronisation module needs from the shell that drives it, and
 // what it offers back. No React here: the shell implements the host.
 import type { Ledger } from '../ledger';
-import type { CloudStatus } from './cloudStatus';
+import type { CloudStatus, SeenSync } from './cloudStatus';
 
 export interface WorkspaceChoice {
   local: Ledger;
@@ -31,8 +31,11 @@ export interface SyncHost {
 }
 
 export interface Sync {
-  /** Opens the user's workspace; throws with the message to show. */
-  openWorkspace(status: CloudStatus): Promise<void>;
+  /**
+   * Opens the user's workspace; throws with the message to show. `seen` is the
+   * cloud's sync record from loading `status`, when that just asked the cloud.
+   */
+  openWorkspace(status: CloudStatus, seen?: SeenSync): Promise<void>;
   /** Starts the upload; returns at once. */
   syncNow(ledger: Ledger, announce?: boolean): void;
   checkCloud(skipPush?: boolean): void;

@@ -1,6 +1,13 @@
 // Assembles what the shell needs from the real modules below it, once at start.
 import { createApiClient, cloudDepsFromPlatform } from '../cloud/api';
-import { connectDrive, fetchAvatar, loadCloudStatus, signIn, signOut } from '../cloud/account';
+import {
+  connectDrive,
+  fetchAvatar,
+  loadCloudStatus,
+  loadStatusWithSync,
+  signIn,
+  signOut,
+} from '../cloud/account';
 import { sendAgreementConsent } from '../cloud/accountAgreement';
 import { deleteCloudAccount } from '../cloud/accountDeletion';
 import { endSession, listSessions, updateProfile } from '../cloud/profile';
@@ -36,6 +43,7 @@ export function createShellServices(deps: PlatformDeps, appearance: Appearance):
     kind: deps.platform.kind,
     pagesBase: cloudBaseAddress(deps.platform.kind),
     loadCloudStatus: () => loadCloudStatus(client),
+    loadStartStatus: () => loadStatusWithSync(client),
     signIn: () => signIn(client),
     signOut: () => signOut(client),
     sendAgreementConsent: () => sendAgreementConsent(client),

@@ -2,6 +2,7 @@
 // `createShellServices` assembles it from the real modules; tests pass their own.
 import type { Ledger } from '../ledger';
 import type { CloudStatus } from '../cloud/cloudStatus';
+import type { LoadedStatus } from '../cloud/account';
 import type { SheetMirror, SheetMirrorHost } from '../cloud/sheetMirrorTimer';
 import type { Sync, SyncHost } from '../cloud/syncHost';
 import type { DeletionAnswer } from '../cloud/accountDeletion';
@@ -22,6 +23,8 @@ export interface ShellServices {
   pagesBase: string;
 
   loadCloudStatus(): Promise<CloudStatus>;
+  /** The same, with the cloud's sync record it read, for the start to open the workspace on. */
+  loadStartStatus(): Promise<LoadedStatus>;
   signIn(): Promise<CloudStatus>;
   signOut(): Promise<void>;
   sendAgreementConsent(): Promise<CloudStatus>;

@@ -3,7 +3,7 @@
 // workspace choice. The App component only draws what the store holds.
 import type { Ledger } from '../ledger';
 import { lookupText } from '../i18n';
-import type { CloudStatus } from '../cloud/cloudStatus';
+import type { CloudStatus, SeenSync } from '../cloud/cloudStatus';
 import type { Sync, SyncHost, WorkspaceChoice } from '../cloud/syncHost';
 import { createCommitRoad, errorMessage, type CommitRoad } from './commitRoad';
 import type { EditorRequest } from './editorRequest';
@@ -107,9 +107,9 @@ export function createShellController(services: ShellServices): ShellController 
     mirror.update();
   });
 
-  async function openWorkspace(status: CloudStatus, ownMessage: boolean) {
+  async function openWorkspace(status: CloudStatus, ownMessage: boolean, seen?: SeenSync) {
     try {
-      await liveSync.openWorkspace(status);
+      await liveSync.openWorkspace(status, seen);
     } catch (error) {
       console.error(openFailureLog, error);
       const fallback = lookupText('ruvoCouldNotOpenYour');
@@ -135,9 +135,9 @@ export function createShellController(services: ShellServices): ShellController 
       if (started) return;
       started = true;
       try {
-        const status = await services.loadCloudStatus();
+        const { status, seen } = await services.loadStartStatus();
         store.set({ status });
-        if (status.signedIn && status.user?.id) await openWorkspace(status, false);
+        if (status.signedIn && status.user?.id) await openWorkspace(status, false, seen);
       } catch (error) {
         console.error(openFailureLog, error);
         store.set({ startError: lookupText('ruvoCouldNotOpenYour') });

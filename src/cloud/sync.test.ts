@@ -425,9 +425,7 @@ describe('openWorkspace', () => {
       };
       const sync = { revision: seenRevision, spreadsheetUrl: '', sheetPending: false };
       await device.sync.openWorkspace(device.host.current.status!, {
-        userId: 'u-1',
-        changeVersion,
-        sync,
+        seen: { userId: 'u-1', changeVersion, sync },
       });
       expect(paths).toEqual(asked);
       expect(device.host.current.ledger).toEqual(seenRevision === 3 ? held : newer);
@@ -435,6 +433,34 @@ describe('openWorkspace', () => {
       expect(device.host.choices).toHaveLength(0);
     },
   );
+});
+
+describe('opening the workspace on the looks of the start', () => {
+  it.each([
+    ['the signed-in account: it is not asked again', 'u-1', []],
+    ['another account: the signed-in one is asked for', 'u-2', ['u-1']],
+  ])('takes a look for a local Ledger made for %s', async (_case, lookedFor, asked) => {
+    const held = ledgerWith(entry('a', 1));
+    const cloud = createFakeCloud('u-1');
+    cloud.copy = held;
+    cloud.revision = 3;
+    const device = await unitDevice(cloud, 'u-1', { revision: 3 });
+    await device.store.openLedger('u-1');
+    await device.store.storeLedger(held);
+    const hasLocal = device.store.hasLocalLedger;
+    const calls: string[] = [];
+    device.store.hasLocalLedger = (userId) => {
+      calls.push(userId);
+      return hasLocal(userId);
+    };
+    const found = hasLocal(lookedFor);
+    await device.sync.openWorkspace(signedInAs('u-1', { revision: 3 }), {
+      local: { userId: lookedFor, found },
+    });
+    expect(calls).toEqual(asked);
+    expect(device.host.current.ledger).toEqual(held);
+    expect(device.host.choices).toHaveLength(0);
+  });
 });
 
 describe('the return to the foreground on the phone', () => {

@@ -9,6 +9,14 @@ export interface WorkspaceChoice {
   remoteState?: CloudStatus;
 }
 
+/** What the start already asked while it loaded the status, so that opening the workspace need not ask again. */
+export interface StartLooks {
+  /** The cloud's sync record, as the status was loaded. */
+  seen?: SeenSync;
+  /** `hasLocalLedger` for the account the device had stored, asked meanwhile. */
+  local?: { userId: string; found: Promise<boolean> };
+}
+
 export interface SyncHost {
   /** The Ledger on screen; compared by identity, never by content. */
   ledger(): Ledger | undefined;
@@ -31,11 +39,8 @@ export interface SyncHost {
 }
 
 export interface Sync {
-  /**
-   * Opens the user's workspace; throws with the message to show. `seen` is the
-   * cloud's sync record from loading `status`, when that just asked the cloud.
-   */
-  openWorkspace(status: CloudStatus, seen?: SeenSync): Promise<void>;
+  /** Opens the user's workspace; throws with the message to show. */
+  openWorkspace(status: CloudStatus, looks?: StartLooks): Promise<void>;
   /** Starts the upload; returns at once. */
   syncNow(ledger: Ledger, announce?: boolean): void;
   checkCloud(skipPush?: boolean): void;

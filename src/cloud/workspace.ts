@@ -5,7 +5,7 @@ import { hasContent, ledgerJson, newLedger, type Ledger } from '../ledger/index.
 import type { CloudOps, SyncStore } from './cloudOps.ts';
 import type { CloudStatus, SeenSync } from './cloudStatus.ts';
 import type { SyncTextKey } from './syncDeps.ts';
-import type { SyncHost } from './syncHost.ts';
+import type { StartLooks, SyncHost } from './syncHost.ts';
 import type { SyncLoop } from './syncLoop.ts';
 
 export interface WorkspaceDeps {
@@ -63,17 +63,19 @@ async function openOffline(deps: WorkspaceDeps, local: Ledger, hadLocal: boolean
   deps.host.setLedger(local);
 }
 
-/** `seen`: the cloud's sync record as the status was loaded, when it was just asked for. */
+/** `looks`: what the start already asked while it loaded `status`. */
 export async function openWorkspace(
   deps: WorkspaceDeps,
   status: CloudStatus,
-  seen?: SeenSync,
+  looks: StartLooks = {},
 ): Promise<void> {
   const { host, ops, store } = deps;
   const userId = status.user?.id;
   if (!userId) return;
 
-  const hadLocal = await store.hasLocalLedger(userId);
+  const hadLocal = await (looks.local?.userId === userId
+    ? looks.local.found
+    : store.hasLocalLedger(userId));
   let local: Ledger | undefined;
   if (hadLocal) {
     local = await store.openLedger(userId);
@@ -86,7 +88,7 @@ export async function openWorkspace(
   let remote: Ledger | undefined;
   let remoteState: CloudStatus | undefined;
   try {
-    const pulled = await pull(deps, status, userId, hadLocal, seen);
+    const pulled = await pull(deps, status, userId, hadLocal, looks.seen);
     remote = pulled.data;
     remoteState = pulled.state;
   } catch {

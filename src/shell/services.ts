@@ -3,6 +3,7 @@
 import type { Ledger } from '../ledger';
 import type { CloudStatus } from '../cloud/cloudStatus';
 import type { LoadedStatus } from '../cloud/account';
+import type { StartLooks } from '../cloud/syncHost';
 import type { SheetMirror, SheetMirrorHost } from '../cloud/sheetMirrorTimer';
 import type { Sync, SyncHost } from '../cloud/syncHost';
 import type { DeletionAnswer } from '../cloud/accountDeletion';
@@ -23,8 +24,11 @@ export interface ShellServices {
   pagesBase: string;
 
   loadCloudStatus(): Promise<CloudStatus>;
-  /** The same, with the cloud's sync record it read, for the start to open the workspace on. */
-  loadStartStatus(): Promise<LoadedStatus>;
+  /**
+   * The same at start, with what was asked meanwhile (the cloud's sync record,
+   * whether the stored account has a Ledger here) for opening the workspace on.
+   */
+  loadStartStatus(): Promise<{ status: LoadedStatus['status']; looks: StartLooks }>;
   signIn(): Promise<CloudStatus>;
   signOut(): Promise<void>;
   sendAgreementConsent(): Promise<CloudStatus>;

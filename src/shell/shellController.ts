@@ -3,8 +3,8 @@
 // workspace choice. The App component only draws what the store holds.
 import type { Ledger } from '../ledger';
 import { lookupText } from '../i18n';
-import type { CloudStatus, SeenSync } from '../cloud/cloudStatus';
-import type { Sync, SyncHost, WorkspaceChoice } from '../cloud/syncHost';
+import type { CloudStatus } from '../cloud/cloudStatus';
+import type { StartLooks, Sync, SyncHost, WorkspaceChoice } from '../cloud/syncHost';
 import { createCommitRoad, errorMessage, type CommitRoad } from './commitRoad';
 import type { EditorRequest } from './editorRequest';
 import { isRestoreCancelled } from '../storage/restoreBackup';
@@ -107,9 +107,9 @@ export function createShellController(services: ShellServices): ShellController 
     mirror.update();
   });
 
-  async function openWorkspace(status: CloudStatus, ownMessage: boolean, seen?: SeenSync) {
+  async function openWorkspace(status: CloudStatus, ownMessage: boolean, looks?: StartLooks) {
     try {
-      await liveSync.openWorkspace(status, seen);
+      await liveSync.openWorkspace(status, looks);
     } catch (error) {
       console.error(openFailureLog, error);
       const fallback = lookupText('ruvoCouldNotOpenYour');
@@ -135,9 +135,9 @@ export function createShellController(services: ShellServices): ShellController 
       if (started) return;
       started = true;
       try {
-        const { status, seen } = await services.loadStartStatus();
+        const { status, looks } = await services.loadStartStatus();
         store.set({ status });
-        if (status.signedIn && status.user?.id) await openWorkspace(status, false, seen);
+        if (status.signedIn && status.user?.id) await openWorkspace(status, false, looks);
       } catch (error) {
         console.error(openFailureLog, error);
         store.set({ startError: lookupText('ruvoCouldNotOpenYour') });

@@ -220,6 +220,16 @@ async function coldStart(page: Page, cdp: CDPSession, screen: 'home' | 'signIn')
   return result.value;
 }
 
+/**
+ * Waits until the started page is quiet again (synchronised, then an idle moment):
+ * a person opens the app from rest, not in the middle of the last start's work,
+ * which the next reload would otherwise have to wind down inside its own time.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2_000 })));
+}
+
 /** Clicks `selector`'s element inside the page; milliseconds until `done` holds, after its frame. */
 async function timedClick(page: Page, selector: string, done: string): Promise<number> {
   return page.evaluate(
@@ -263,9 +273,17 @@ async function measureBoot(browser: Browser, baseUrl: string): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // As the signed-in starts, each boot finds the scripts cached and their code compiled before.
-    for (let i = 0; i < 2; i++) await coldStart(page, cdp, 'signIn');
+    const idle = () =>
+      page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2_000 })));
+    for (let i = 0; i < 2; i++) {
+      await coldStart(page, cdp, 'signIn');
+      await idle();
+    }
     const boots: number[] = [];
-    for (let i = 0; i < STARTS; i++) boots.push(await coldStart(page, cdp, 'signIn'));
+    for (let i = 0; i < STARTS; i++) {
+      boots.push(await coldStart(page, cdp, 'signIn'));
+      await idle();
+    }
     return median(boots);
   } finally {
     await context.close();
@@ -281,7 +299,10 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const starts: number[] = [];
-    for (let i = 0; i < STARTS; i++) starts.push(await coldStart(page, cdp, 'home'));
+    for (let i = 0; i < STARTS; i++) {
+      starts.push(await coldStart(page, cdp, 'home'));
+      await settle(page);
+    }
     const profileDir = process.env.PHONE_BENCH_PROFILE;
     if (profileDir) {
       // A start of its own, profiled from a fresh protocol session of the reloaded page.

@@ -382,10 +382,19 @@ describe('openWorkspace', () => {
     expect(device.host.starts).toBe(0);
   });
 
-  it.each([
-    ['still at the base revision: nothing is downloaded', 3, false],
-    ['past the base revision: the copy is downloaded', 4, true],
-  ])('with the cloud %s', async (_case, cloudRevision, downloads) => {
+  // A change counter given is a sync record the loaded status saw, with the counter then.
+  it.each<[string, number, number | undefined, string[]]>([
+    ['still at the base revision: nothing is downloaded', 3, undefined, ['GET /v1/me']],
+    [
+      'past the base revision: the copy is downloaded',
+      4,
+      undefined,
+      ['GET /v1/me', 'GET /v2/sync'],
+    ],
+    ['at the base revision as the status saw it: nothing is asked again', 3, 0, []],
+    ['at it as seen before a local change: the cloud is asked again', 3, 1, ['GET /v1/me']],
+    ['past it as the status saw it: the copy is downloaded', 4, 0, ['GET /v2/sync']],
+  ])('with the cloud %s', async (_case, cloudRevision, seenAt, asked) => {
     const held = ledgerWith(entry('a', 1));
     const { cloud, device } = await fresh({ local: held, state: { revision: 3 } });
     await device.store.writeSyncBase('u-1', 3, held);
@@ -397,8 +406,12 @@ describe('openWorkspace', () => {
       paths.push(`${exchange.method} ${new URL(exchange.url, 'http://cloud.test').pathname}`);
       return undefined;
     };
-    await device.sync.openWorkspace(device.host.current.status!);
-    expect(paths.includes('GET /v2/sync')).toBe(downloads);
+    const sync = { revision: cloudRevision, spreadsheetUrl: '', sheetPending: false };
+    await device.sync.openWorkspace(
+      device.host.current.status!,
+      seenAt === undefined ? undefined : { seen: { userId: 'u-1', changeVersion: seenAt, sync } },
+    );
+    expect(paths).toEqual(asked);
     expect(device.host.current.ledger).toEqual(cloudRevision === 3 ? held : newer);
     expect(device.host.current.status).toMatchObject({ revision: cloudRevision, dirty: false });
     expect(device.host.choices).toHaveLength(0);
@@ -406,47 +419,11 @@ describe('openWorkspace', () => {
   });
 
   it.each([
-    ['at the base revision: the cloud is not asked again', 3, 0, []],
-    ['from before a local change: the cloud is asked again', 3, 1, ['GET /v1/me']],
-    ['of a newer revision: the copy is downloaded', 4, 0, ['GET /v2/sync']],
-  ])(
-    "with the loaded status's sync record %s",
-    async (_case, seenRevision, changeVersion, asked) => {
-      const held = ledgerWith(entry('a', 1));
-      const { cloud, device } = await fresh({ local: held, state: { revision: 3 } });
-      await device.store.writeSyncBase('u-1', 3, held);
-      const newer = ledgerWith(entry('a', 1), entry('b', 2));
-      cloud.copy = seenRevision === 3 ? held : newer;
-      cloud.revision = seenRevision;
-      const paths: string[] = [];
-      cloud.before = (exchange) => {
-        paths.push(`${exchange.method} ${new URL(exchange.url, 'http://cloud.test').pathname}`);
-        return undefined;
-      };
-      const sync = { revision: seenRevision, spreadsheetUrl: '', sheetPending: false };
-      await device.sync.openWorkspace(device.host.current.status!, {
-        seen: { userId: 'u-1', changeVersion, sync },
-      });
-      expect(paths).toEqual(asked);
-      expect(device.host.current.ledger).toEqual(seenRevision === 3 ? held : newer);
-      expect(device.host.current.status).toMatchObject({ revision: seenRevision, dirty: false });
-      expect(device.host.choices).toHaveLength(0);
-    },
-  );
-});
-
-describe('opening the workspace on the looks of the start', () => {
-  it.each([
     ['the signed-in account: it is not asked again', 'u-1', []],
     ['another account: the signed-in one is asked for', 'u-2', ['u-1']],
-  ])('takes a look for a local Ledger made for %s', async (_case, lookedFor, asked) => {
+  ])('takes the look for a local Ledger the start made for %s', async (_case, lookedFor, asked) => {
     const held = ledgerWith(entry('a', 1));
-    const cloud = createFakeCloud('u-1');
-    cloud.copy = held;
-    cloud.revision = 3;
-    const device = await unitDevice(cloud, 'u-1', { revision: 3 });
-    await device.store.openLedger('u-1');
-    await device.store.storeLedger(held);
+    const { device } = await fresh({ local: held, cloud: held, state: { revision: 3 } });
     const hasLocal = device.store.hasLocalLedger;
     const calls: string[] = [];
     device.store.hasLocalLedger = (userId) => {
@@ -454,7 +431,7 @@ describe('opening the workspace on the looks of the start', () => {
       return hasLocal(userId);
     };
     const found = hasLocal(lookedFor);
-    await device.sync.openWorkspace(signedInAs('u-1', { revision: 3 }), {
+    await device.sync.openWorkspace(device.host.current.status!, {
       local: { userId: lookedFor, found },
     });
     expect(calls).toEqual(asked);

@@ -9,7 +9,10 @@ export interface WorkspaceChoice {
   remoteState?: CloudStatus;
 }
 
-/** What the start already asked while it loaded the status, so that opening the workspace need not ask again. */
+/**
+ * What the start already asked while it loaded the status, so that opening the
+ * workspace need not ask again.
+ */
 export interface StartLooks {
   /** The cloud's sync record, as the status was loaded. */
   seen?: SeenSync;

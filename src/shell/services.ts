@@ -2,7 +2,6 @@
 // `createShellServices` assembles it from the real modules; tests pass their own.
 import type { Ledger } from '../ledger';
 import type { CloudStatus } from '../cloud/cloudStatus';
-import type { LoadedStatus } from '../cloud/account';
 import type { StartLooks } from '../cloud/syncHost';
 import type { SheetMirror, SheetMirrorHost } from '../cloud/sheetMirrorTimer';
 import type { Sync, SyncHost } from '../cloud/syncHost';
@@ -28,7 +27,7 @@ export interface ShellServices {
    * The same at start, with what was asked meanwhile (the cloud's sync record,
    * whether the stored account has a Ledger here) for opening the workspace on.
    */
-  loadStartStatus(): Promise<{ status: LoadedStatus['status']; looks: StartLooks }>;
+  loadStartStatus(): Promise<{ status: CloudStatus; looks: StartLooks }>;
   signIn(): Promise<CloudStatus>;
   signOut(): Promise<void>;
   sendAgreementConsent(): Promise<CloudStatus>;

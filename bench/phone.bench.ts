@@ -111,6 +111,18 @@ window.phoneBench = {
     element.click();
     return (await window.phoneBench.afterFrame(until)) - start;
   },
+  quiet() {
+    return new Promise((resolve) => {
+      const since = performance.now();
+      let whole = 0;
+      const look = (deadline) => {
+        whole = deadline.timeRemaining() >= 45 ? whole + 1 : 0;
+        if (whole >= 3 || performance.now() - since > 5000) resolve();
+        else requestIdleCallback(look);
+      };
+      requestIdleCallback(look);
+    });
+  },
   toastSays(text) {
     return [...document.querySelectorAll('[role="status"]')].some((e) => e.textContent.includes(text));
   },
@@ -234,7 +246,16 @@ async function coldStart(page: Page, cdp: CDPSession, screen: 'home' | 'signIn')
  */
 async function settle(page: Page): Promise<void> {
   await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
-  await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2_000 })));
+  await quiet(page);
+}
+
+/**
+ * Resolves once the page's idle periods run whole three times in a row (nothing
+ * else scheduled: the app's own idle work, such as loading the other tabs' code,
+ * is done), or after 5 s.
+ */
+function quiet(page: Page): Promise<void> {
+  return page.evaluate('window.phoneBench.quiet()');
 }
 
 /** Clicks `selector`'s element inside the page; milliseconds until `done` holds, after its frame. */
@@ -302,12 +323,9 @@ async function openSignedOut(browser: Browser, baseUrl: string): Promise<PhonePa
   return throttled(context, page, 0, '');
 }
 
-const idle = (page: Page) =>
-  page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2_000 })));
-
 async function bootOnce({ page, cdp }: PhonePage): Promise<number> {
   const ms = await coldStart(page, cdp, 'signIn');
-  await idle(page);
+  await quiet(page);
   return ms;
 }
 

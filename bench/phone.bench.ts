@@ -4,14 +4,22 @@
 // in the cloud. Timed inside the page: the cold start to Home with its figures,
 // an expense from the editor's button to its toast and to "Synced", switching
 // tabs, and opening the editor. The start is weighed against one JSON.parse
-// plus one validateLedger of the same Ledger, measured in the same page.
+// plus one validateLedger of the same Ledger, measured in the same page, and
+// against its floor: that plus the same build's boot with no workspace at all.
+// The starts of every size and the parse are timed in turns, round by round.
 // PHONE_BENCH_PROFILE=folder writes CPU profiles of a start, the commits and
 // the tab switches there, from a build that keeps function names.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { createCloud } from '../server/cloud.ts';
@@ -103,6 +111,18 @@ window.phoneBench = {
     element.click();
     return (await window.phoneBench.afterFrame(until)) - start;
   },
+  quiet() {
+    return new Promise((resolve) => {
+      const since = performance.now();
+      let whole = 0;
+      const look = (deadline) => {
+        whole = deadline.timeRemaining() >= 45 ? whole + 1 : 0;
+        if (whole >= 3 || performance.now() - since > 5000) resolve();
+        else requestIdleCallback(look);
+      };
+      requestIdleCallback(look);
+    });
+  },
   toastSays(text) {
     return [...document.querySelectorAll('[role="status"]')].some((e) => e.textContent.includes(text));
   },
@@ -127,6 +147,12 @@ window.phoneBench = {
       element.click();
     });
   },
+};
+// Watched from the document's first moment, so that nothing of the bench's own
+// runs in the page while it starts: the start is read once it is over.
+window.phoneBench.started = {
+  home: window.phoneBench.afterFrame(() => document.querySelector('.home-pockets') !== null),
+  signIn: window.phoneBench.afterFrame(() => document.querySelector('.auth-screen') !== null),
 };
 `;
 
@@ -194,13 +220,42 @@ async function signInWith(page: Page, size: number, label: string): Promise<stri
   return text;
 }
 
-/** Milliseconds from navigation to Home with its pockets drawn. */
-async function coldStart(page: Page): Promise<number> {
+/**
+ * Milliseconds from navigation to the frame that first shows `screen` (Home with
+ * its pockets, or the sign-in screen). Read through the protocol session alone:
+ * Playwright's own waiting would compile its helper script in the page while the
+ * app starts, which is no part of the app's start.
+ */
+async function coldStart(page: Page, cdp: CDPSession, screen: 'home' | 'signIn'): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction('window.phoneBench !== undefined');
-  return page.evaluate(
-    `window.phoneBench.afterFrame(() => document.querySelector('.home-pockets') !== null)`,
-  );
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `window.phoneBench.started.${screen}`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails || typeof result.value !== 'number') {
+    throw new Error(`the start was not timed: ${exceptionDetails?.text ?? result.type}`);
+  }
+  return result.value;
+}
+
+/**
+ * Waits until the started page is quiet again (synchronised, then an idle moment):
+ * a person opens the app from rest, not in the middle of the last start's work,
+ * which the next reload would otherwise have to wind down inside its own time.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
+  await quiet(page);
+}
+
+/**
+ * Resolves once the page's idle periods run whole three times in a row (nothing
+ * else scheduled: the app's own idle work, such as loading the other tabs' code,
+ * is done), or after 5 s.
+ */
+function quiet(page: Page): Promise<void> {
+  return page.evaluate('window.phoneBench.quiet()');
 }
 
 /** Clicks `selector`'s element inside the page; milliseconds until `done` holds, after its frame. */
@@ -220,7 +275,7 @@ interface Figures {
   tabs: Record<string, number>;
 }
 
-async function measure(browser: Browser, baseUrl: string, size: number): Promise<Figures> {
+async function phoneContext(browser: Browser, baseUrl: string) {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
@@ -229,128 +284,193 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
     hasTouch: true,
   });
   await context.addInitScript({ content: pageScript });
+  return context;
+}
+
+/** A phone page with its protocol session, the CPU slowed; with its Ledger's text when signed in. */
+interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  size: number;
+  text: string;
+}
+
+async function throttled(context: BrowserContext, page: Page, size: number, text: string) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { context, page, cdp, size, text };
+}
+
+/** Signed in with `size` entries, synchronised. */
+async function openSignedIn(browser: Browser, baseUrl: string, size: number): Promise<PhonePage> {
+  const context = await phoneContext(browser, baseUrl);
   const page = await context.newPage();
-  try {
-    const text = await signInWith(page, size, `phone-${size}-${Date.now().toString(36)}`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const text = await signInWith(page, size, `phone-${size}-${Date.now().toString(36)}`);
+  return throttled(context, page, size, text);
+}
 
-    const starts: number[] = [];
-    for (let i = 0; i < STARTS; i++) starts.push(await coldStart(page));
-    const profileDir = process.env.PHONE_BENCH_PROFILE;
-    if (profileDir) {
-      // A start of its own, profiled from a fresh protocol session of the reloaded page.
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      await coldStart(page);
-      await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(join(profileDir, `start-${size}.cpuprofile`), JSON.stringify(profile));
-    }
+/**
+ * For the start's fixed floor: the same build with no workspace at all, which
+ * boots to the sign-in screen (page, scripts, stored preferences, the one look
+ * at the session, the first drawing).
+ */
+async function openSignedOut(browser: Browser, baseUrl: string): Promise<PhonePage> {
+  const context = await phoneContext(browser, baseUrl);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator('.auth-screen').waitFor();
+  return throttled(context, page, 0, '');
+}
+
+async function bootOnce({ page, cdp }: PhonePage): Promise<number> {
+  const ms = await coldStart(page, cdp, 'signIn');
+  await quiet(page);
+  return ms;
+}
+
+async function startOnce({ page, cdp }: PhonePage): Promise<number> {
+  const ms = await coldStart(page, cdp, 'home');
+  await settle(page);
+  return ms;
+}
+
+/** A floor timed by the module built beside the app, in the page, over its Ledger's text. */
+function floorMs({ page, text }: PhonePage, name: 'parseAndValidate' | 'storeOnce') {
+  return page.evaluate(
+    async ([call, json]) => {
+      const address = '/bench-check/check.js';
+      const check = (await import(/* @vite-ignore */ address)) as Record<
+        string,
+        (text: string) => number | Promise<number>
+      >;
+      return check[call](json);
+    },
+    [name, text] as const,
+  );
+}
+
+/** The work after the start: the store's floor, expenses, the editor and the tab switches. */
+async function measureUse(phone: PhonePage): Promise<Omit<Figures, 'startMs' | 'checkMs'>> {
+  const { page, cdp, size } = phone;
+  const profileDir = process.env.PHONE_BENCH_PROFILE;
+  if (profileDir) {
+    // A start of its own, profiled from a fresh protocol session of the reloaded page.
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await coldStart(page, cdp, 'home');
     await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
-
-    // The floors, timed by the module built beside the app.
-    const floor = (name: 'parseAndValidate' | 'storeOnce') =>
-      page.evaluate(
-        async ([call, json]) => {
-          const address = '/bench-check/check.js';
-          const check = (await import(/* @vite-ignore */ address)) as Record<
-            string,
-            (text: string) => number | Promise<number>
-          >;
-          return check[call](json);
-        },
-        [name, text] as const,
-      );
-    const checks: number[] = [];
-    const stores: number[] = [];
-    for (let i = 0; i < STARTS; i++) {
-      checks.push(await floor('parseAndValidate'));
-      stores.push(await floor('storeOnce'));
-    }
-
-    // PHONE_BENCH_PROFILE=folder keeps CPU profiles of a start and the commits, to read where time goes.
-    if (profileDir) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    const editors: number[] = [];
-    const toToast: number[] = [];
-    const toSynced: number[] = [];
-    for (let i = 0; i < COMMITS; i++) {
-      await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
-      // The phone's floating button.
-      const opener = await page.locator('button.fab').elementHandle();
-      editors.push(
-        await opener!.evaluate((element) =>
-          (window as unknown as PageBench).phoneBench.click(
-            element,
-            () => document.querySelector('[role="dialog"] input[inputmode]') !== null,
-          ),
-        ),
-      );
-      const editor = page.getByRole('dialog');
-      await editor.getByRole('textbox', { name: 'Amount in rupiah' }).fill(String(12_000 + i));
-      await editor.getByRole('textbox', { name: 'What was it for?' }).fill(`Kopi ${i}`);
-      const submit = await editor.getByRole('button', { name: 'Add transaction' }).elementHandle();
-      const [toast, synced] = await submit!.evaluate((element) =>
-        (window as unknown as PageBench).phoneBench.commit(element, 'Transaction added'),
-      );
-      toToast.push(toast);
-      toSynced.push(synced);
-      await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
-    }
-
-    if (profileDir) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(join(profileDir, `commits-${size}.cpuprofile`), JSON.stringify(profile));
-    }
-
-    // Home ↔ Activity ↔ Pockets ↔ Insights; Insights opens from Home's "Explore spending".
-    const tab = (label: string) =>
-      `nav.bottombar button:nth-child(${['Home', 'Activity', 'Catch up', 'Pockets'].indexOf(label) + 1})`;
-    const steps: [string, string, string][] = [
-      ['Activity', tab('Activity'), `document.querySelector('main .activity') !== null`],
-      ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
-      [
-        'Pockets',
-        tab('Pockets'),
-        `document.querySelector('main .pockets, main .pockets-page') !== null`,
-      ],
-      ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
-      ['Insights', 'main .home-explore', `document.querySelector('main .insights') !== null`],
-      ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
-    ];
-    if (profileDir) await cdp.send('Profiler.start');
-    const tabTimes: Record<string, number[]> = {};
-    for (let round = 0; round < SWITCHES + 1; round++) {
-      for (const [name, selector, done] of steps) {
-        const ms = await timedClick(page, selector, done);
-        // The first round loads each tab's code; it is not a switch a person repeats.
-        if (round > 0) (tabTimes[name] ??= []).push(ms);
-      }
-    }
-    if (profileDir) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(join(profileDir, `tabs-${size}.cpuprofile`), JSON.stringify(profile));
-    }
-    const tabs = Object.fromEntries(
-      Object.entries(tabTimes).map(([name, times]) => [name, median(times)]),
-    );
-    return {
-      startMs: median(starts),
-      checkMs: median(checks),
-      storeMs: median(stores),
-      toToastMs: median(toToast),
-      toSyncedMs: median(toSynced),
-      editorMs: median(editors),
-      tabs,
-    };
-  } finally {
-    await context.close();
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(profileDir, `start-${size}.cpuprofile`), JSON.stringify(profile));
   }
+  await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
+
+  const stores: number[] = [];
+  for (let i = 0; i < STARTS; i++) stores.push(await floorMs(phone, 'storeOnce'));
+
+  // PHONE_BENCH_PROFILE=folder keeps CPU profiles of a start and the commits, to read where time goes.
+  if (profileDir) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const editors: number[] = [];
+  const toToast: number[] = [];
+  const toSynced: number[] = [];
+  for (let i = 0; i < COMMITS; i++) {
+    await page.locator('.sync-status.is-synced').waitFor({ timeout: 120_000 });
+    // The phone's floating button.
+    const opener = await page.locator('button.fab').elementHandle();
+    editors.push(
+      await opener!.evaluate((element) =>
+        (window as unknown as PageBench).phoneBench.click(
+          element,
+          () => document.querySelector('[role="dialog"] input[inputmode]') !== null,
+        ),
+      ),
+    );
+    const editor = page.getByRole('dialog');
+    await editor.getByRole('textbox', { name: 'Amount in rupiah' }).fill(String(12_000 + i));
+    await editor.getByRole('textbox', { name: 'What was it for?' }).fill(`Kopi ${i}`);
+    const submit = await editor.getByRole('button', { name: 'Add transaction' }).elementHandle();
+    const [toast, synced] = await submit!.evaluate((element) =>
+      (window as unknown as PageBench).phoneBench.commit(element, 'Transaction added'),
+    );
+    toToast.push(toast);
+    toSynced.push(synced);
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+  }
+
+  if (profileDir) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(profileDir, `commits-${size}.cpuprofile`), JSON.stringify(profile));
+  }
+
+  // Home ↔ Activity ↔ Pockets ↔ Insights; Insights opens from Home's "Explore spending".
+  const tab = (label: string) =>
+    `nav.bottombar button:nth-child(${['Home', 'Activity', 'Catch up', 'Pockets'].indexOf(label) + 1})`;
+  const steps: [string, string, string][] = [
+    ['Activity', tab('Activity'), `document.querySelector('main .activity') !== null`],
+    ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
+    [
+      'Pockets',
+      tab('Pockets'),
+      `document.querySelector('main .pockets, main .pockets-page') !== null`,
+    ],
+    ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
+    ['Insights', 'main .home-explore', `document.querySelector('main .insights') !== null`],
+    ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
+  ];
+  if (profileDir) await cdp.send('Profiler.start');
+  const tabTimes: Record<string, number[]> = {};
+  for (let round = 0; round < SWITCHES + 1; round++) {
+    for (const [name, selector, done] of steps) {
+      const ms = await timedClick(page, selector, done);
+      // The first round loads each tab's code; it is not a switch a person repeats.
+      if (round > 0) (tabTimes[name] ??= []).push(ms);
+    }
+  }
+  if (profileDir) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(profileDir, `tabs-${size}.cpuprofile`), JSON.stringify(profile));
+  }
+  const tabs = Object.fromEntries(
+    Object.entries(tabTimes).map(([name, times]) => [name, median(times)]),
+  );
+  return {
+    storeMs: median(stores),
+    toToastMs: median(toToast),
+    toSyncedMs: median(toSynced),
+    editorMs: median(editors),
+    tabs,
+  };
+}
+
+/**
+ * The starts weighed against each other (the boot with no workspace, 1,000 and
+ * 35,000 entries) and parse plus validation, timed in turns within each round:
+ * a machine that gets busier meanwhile slows every side of a ratio alike.
+ */
+async function measureStarts(boot: PhonePage, small: PhonePage, large: PhonePage) {
+  // The scripts cached and their code compiled before, as at every later start.
+  for (let i = 0; i < 2; i++) await bootOnce(boot);
+  const boots: number[] = [];
+  const smalls: number[] = [];
+  const larges: number[] = [];
+  const checks: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    boots.push(await bootOnce(boot));
+    smalls.push(await startOnce(small));
+    larges.push(await startOnce(large));
+    checks.push(await floorMs(large, 'parseAndValidate'));
+  }
+  return {
+    bootMs: median(boots),
+    smallMs: median(smalls),
+    largeMs: median(larges),
+    checkMs: median(checks),
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -365,22 +485,49 @@ const benchmark: Benchmark = async () => {
     args: ['--disable-gpu', '--disable-quic'],
   });
   try {
-    const small = await measure(browser, cloud.url, SMALL);
-    const large = await measure(browser, cloud.url, LARGE);
+    const boot = await openSignedOut(browser, cloud.url);
+    const smallPage = await openSignedIn(browser, cloud.url, SMALL);
+    const largePage = await openSignedIn(browser, cloud.url, LARGE);
+    const starts = await measureStarts(boot, smallPage, largePage);
+    const { bootMs } = starts;
+    const small: Figures = {
+      startMs: starts.smallMs,
+      checkMs: 0,
+      ...(await measureUse(smallPage)),
+    };
+    const large: Figures = {
+      startMs: starts.largeMs,
+      checkMs: starts.checkMs,
+      ...(await measureUse(largePage)),
+    };
+    await Promise.all([boot, smallPage, largePage].map((phone) => phone.context.close()));
     const n = (count: number) => count.toLocaleString('en');
+    const floor = bootMs + large.checkMs;
     const figures: BenchFigure[] = [
       {
         name: `cold start to Home, ${n(LARGE)} entries, CPU ${THROTTLE}× slower`,
         baseline: `one JSON.parse plus one validateLedger of the same Ledger in the page`,
         ratio: large.startMs / large.checkMs,
         budget: 2,
-        detail: `${ms(large.startMs)} against ${ms(large.checkMs)}; at ${n(SMALL)} entries ${ms(small.startMs)}`,
+        detail: `${ms(large.startMs)} against ${ms(large.checkMs)}; at ${n(SMALL)} entries ${ms(small.startMs)}; its floor ${ms(floor)} (${(floor / large.checkMs).toFixed(2)} x): the boot with no workspace ${ms(bootMs)} + ${ms(large.checkMs)}`,
       },
       {
         name: `cold start to Home, ${n(LARGE)} entries, beyond its floor`,
         baseline: `the start at ${n(SMALL)} entries plus one JSON.parse and validateLedger at ${n(LARGE)}`,
         ratio: large.startMs / (small.startMs + large.checkMs),
         detail: `${ms(large.startMs)} against ${ms(small.startMs)} + ${ms(large.checkMs)}`,
+      },
+      {
+        name: `cold start to Home, ${n(LARGE)} entries, beyond the boot`,
+        baseline: `the boot to the sign-in screen with no workspace plus one JSON.parse and validateLedger at ${n(LARGE)}`,
+        ratio: large.startMs / floor,
+        detail: `${ms(large.startMs)} against ${ms(bootMs)} + ${ms(large.checkMs)}`,
+      },
+      {
+        name: `cold start to Home, ${n(SMALL)} entries, beyond the boot`,
+        baseline: `the boot to the sign-in screen with no workspace`,
+        ratio: small.startMs / bootMs,
+        detail: `${ms(small.startMs)} against ${ms(bootMs)}`,
       },
       {
         name: `an expense to "Transaction added", ${n(LARGE)} entries`,

@@ -22,10 +22,12 @@ const deps =
   new URLSearchParams(window.location.search).get('device') === 'phone-sim'
     ? await (await import('./phoneSim/phoneDeps')).createSimulatedPhoneDeps()
     : createPlatformDeps();
-const appearance = await startAppearance(deps);
-applyLanguagePreference(await readLanguagePreference(deps.preferences), {
-  languages: deps.display.languages(),
-});
+// The two preferences are read together: neither waits on the other's store round trip.
+const [appearance, language] = await Promise.all([
+  startAppearance(deps),
+  readLanguagePreference(deps.preferences),
+]);
+applyLanguagePreference(language, { languages: deps.display.languages() });
 const services = createShellServices(deps, appearance);
 const controller = createShellController(services);
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeWeb } from '../platform/web/fake.ts';
-import { connectDrive, fetchAvatar, loadCloudStatus, signIn, signOut } from './account.ts';
+import {
+  connectDrive,
+  fetchAvatar,
+  loadCloudStatus,
+  loadStatusWithSync,
+  signIn,
+  signOut,
+} from './account.ts';
 import { createApiClient } from './api.ts';
 import type { CloudState } from './cloudStatus.ts';
 import {
@@ -139,6 +146,22 @@ describe('loadCloudStatus in the browser', () => {
       revision: 5,
       changeVersion: 9,
     });
+  });
+
+  it.each<[string, Route, unknown]>([
+    [
+      'the sync record it was answered, with the change counter then',
+      () => me(sari, 11),
+      {
+        userId: sari.id,
+        changeVersion: 9,
+        sync: { revision: 11, spreadsheetUrl: 'https://sheets.test/s', sheetPending: true },
+      },
+    ],
+    ['no sync record when signed out', () => json({ error: 'No session' }, 401), undefined],
+  ])('gives %s', async (_case, route, seen) => {
+    const { client } = browser(route, storedSari);
+    expect((await loadStatusWithSync(client)).seen).toEqual(seen);
   });
 
   it('is signed out on any failure and leaves the stored record alone', async () => {

@@ -8,6 +8,7 @@ import {
   withFlags,
   type CloudState,
   type CloudStatus,
+  type SeenSync,
 } from './cloudStatus.ts';
 import type { GoogleSession } from '../platform/googleAuth/types.ts';
 import { readJsonBody, type ApiClient } from './api.ts';
@@ -34,10 +35,24 @@ async function readMe(client: ApiClient) {
   return { user, sync };
 }
 
-async function loadBrowserStatus(client: ApiClient): Promise<CloudStatus> {
+/** A loaded status, with the cloud's sync record when the cloud was asked and answered. */
+export interface LoadedStatus {
+  status: CloudStatus;
+  seen?: SeenSync;
+}
+
+const seenIn = (state: CloudState, sync: SeenSync['sync']): SeenSync | undefined =>
+  state.user?.id
+    ? { userId: state.user.id, changeVersion: state.changeVersion ?? 0, sync }
+    : undefined;
+
+async function loadBrowserStatus(client: ApiClient): Promise<LoadedStatus> {
   try {
-    const stored = await client.deps.cloudState.read();
-    const { user, sync } = await readMe(client);
+    // The stored record and the cloud's answer do not depend on each other.
+    const [stored, { user, sync }] = await Promise.all([
+      client.deps.cloudState.read(),
+      readMe(client),
+    ]);
     const start: CloudState =
       stored.user?.id === user.id ? stored : { dirty: false, revision: sync.revision };
     const state: CloudState = {
@@ -47,13 +62,13 @@ async function loadBrowserStatus(client: ApiClient): Promise<CloudStatus> {
       sheetPending: sync.sheetPending,
     };
     await client.deps.cloudState.write(state);
-    return withFlags(state, true, true);
+    return { status: withFlags(state, true, true), seen: seenIn(state, sync) };
   } catch {
-    return withFlags({ dirty: false, revision: 0 }, false, true);
+    return { status: withFlags({ dirty: false, revision: 0 }, false, true) };
   }
 }
 
-async function loadPhoneStatus(client: ApiClient): Promise<CloudStatus> {
+async function loadPhoneStatus(client: ApiClient): Promise<LoadedStatus> {
   const { deps } = client;
   const auth = deps.googleAuth;
   const [stored, setup, session] = await Promise.all([
@@ -70,7 +85,7 @@ async function loadPhoneStatus(client: ApiClient): Promise<CloudStatus> {
       if (stored.user && stored.user.id !== user.id) {
         // Never carry one account's device data over to another.
         await auth?.clearSession();
-        return withFlags(stored, false, true);
+        return { status: withFlags(stored, false, true) };
       }
       const state: CloudState = {
         ...stored,
@@ -79,21 +94,26 @@ async function loadPhoneStatus(client: ApiClient): Promise<CloudStatus> {
         sheetPending: sync.sheetPending,
       };
       await deps.cloudState.write(state);
-      return withFlags(state, Boolean(user.id), true);
+      return { status: withFlags(state, Boolean(user.id), true), seen: seenIn(state, sync) };
     } catch (error) {
       if (ENDED_SESSION.has(failureStatus(error) ?? 0)) {
         await auth?.clearSession();
-        return withFlags(stored, false, true);
+        return { status: withFlags(stored, false, true) };
       }
       // Offline or a failing service: the device opens on what it knows.
     }
   }
-  return withFlags(stored, session.signedIn && Boolean(stored.user?.id), configured);
+  return { status: withFlags(stored, session.signedIn && Boolean(stored.user?.id), configured) };
+}
+
+/** Whether this device is signed in, with the cloud's sync record when it answered. */
+export function loadStatusWithSync(client: ApiClient): Promise<LoadedStatus> {
+  return client.deps.kind === 'browser' ? loadBrowserStatus(client) : loadPhoneStatus(client);
 }
 
 /** Whether this device is signed in, refreshing the stored user from the cloud. */
-export function loadCloudStatus(client: ApiClient): Promise<CloudStatus> {
-  return client.deps.kind === 'browser' ? loadBrowserStatus(client) : loadPhoneStatus(client);
+export async function loadCloudStatus(client: ApiClient): Promise<CloudStatus> {
+  return (await loadStatusWithSync(client)).status;
 }
 
 async function readSignInAnswer(response: Response): Promise<Record<string, unknown>> {

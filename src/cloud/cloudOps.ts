@@ -13,6 +13,7 @@ import {
   withFlags,
   type CloudState,
   type CloudStatus,
+  type SeenSync,
 } from './cloudStatus.ts';
 import { readCloudBody, uploadLedger } from './transfer.ts';
 
@@ -54,8 +55,10 @@ export interface CloudOps {
   /**
    * Downloads the cloud's copy. With the device's sync base, when the cloud is
    * still at the base's revision the base's Ledger is the cloud's and nothing is downloaded.
+   * `seen` is the cloud's revision as this start already asked for it; it stands in
+   * for asking again while the account and the local change counter are unchanged.
    */
-  pullLedger(base?: SyncBase): Promise<PulledLedger>;
+  pullLedger(base?: SyncBase, seen?: SeenSync): Promise<PulledLedger>;
   acceptCloudState(state: CloudStatus, force: boolean, ledger?: Ledger): Promise<CloudStatus>;
   fetchCloudRevision(): Promise<{ revision: number; state: CloudStatus }>;
   adoptRemoteRevision(remoteState: CloudStatus, remoteLedger?: Ledger): Promise<CloudStatus>;
@@ -115,17 +118,31 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
     return after;
   }
 
-  /** The pull's answer from the sync base, when the cloud is at its revision; else undefined. */
-  async function pullFromBase(base: SyncBase): Promise<PulledLedger | undefined> {
-    const before = await cloudState.read();
+  /** The cloud's sync record for the stored account: the one already seen, or asked for now. */
+  async function cloudSync(before: CloudState, seen: SeenSync | undefined) {
     const userId = before.user?.id;
+    if (
+      seen &&
+      userId &&
+      seen.userId === userId &&
+      seen.changeVersion === changeVersionOf(before)
+    ) {
+      return seen.sync;
+    }
     const answer = (await client.userJsonRequest(userId)('/v1/me')) as {
       user?: unknown;
       sync?: unknown;
     };
-    const sync = syncSummaryFromAnswer(answer?.sync);
-    if (!sync || sync.revision !== base.revision) return undefined;
     if (!userId || cloudUserFromAnswer(answer?.user)?.id !== userId) return undefined;
+    return syncSummaryFromAnswer(answer?.sync);
+  }
+
+  /** The pull's answer from the sync base, when the cloud is at its revision; else undefined. */
+  async function pullFromBase(base: SyncBase, seen?: SeenSync): Promise<PulledLedger | undefined> {
+    const before = await cloudState.read();
+    const userId = before.user?.id;
+    const sync = await cloudSync(before, seen);
+    if (!sync || sync.revision !== base.revision || !userId) return undefined;
     const after = await sameUserAfter(userId);
     if (changeVersionOf(after) !== changeVersionOf(before)) {
       throw new CloudError(SYNC_MESSAGES.localChanged);
@@ -170,9 +187,9 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
       return signedIn(state);
     },
 
-    async pullLedger(syncBase) {
+    async pullLedger(syncBase, seen) {
       if (syncBase) {
-        const held = await pullFromBase(syncBase);
+        const held = await pullFromBase(syncBase, seen);
         if (held) return held;
       }
       const before = await cloudState.read();

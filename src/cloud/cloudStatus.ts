@@ -59,6 +59,17 @@ export interface SyncSummary {
   sheetPending: boolean;
 }
 
+/**
+ * The cloud's sync record as a /v1/me answer gave it, with the account it was for
+ * and the local change counter then: a later step of the same start may rely on it
+ * instead of asking again, while neither has moved.
+ */
+export interface SeenSync {
+  userId: string;
+  changeVersion: number;
+  sync: SyncSummary;
+}
+
 export function syncSummaryFromAnswer(value: unknown): SyncSummary | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const sync = value as Record<string, unknown>;

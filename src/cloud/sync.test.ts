@@ -382,10 +382,19 @@ describe('openWorkspace', () => {
     expect(device.host.starts).toBe(0);
   });
 
-  it.each([
-    ['still at the base revision: nothing is downloaded', 3, false],
-    ['past the base revision: the copy is downloaded', 4, true],
-  ])('with the cloud %s', async (_case, cloudRevision, downloads) => {
+  // A change counter given is a sync record the loaded status saw, with the counter then.
+  it.each<[string, number, number | undefined, string[]]>([
+    ['still at the base revision: nothing is downloaded', 3, undefined, ['GET /v1/me']],
+    [
+      'past the base revision: the copy is downloaded',
+      4,
+      undefined,
+      ['GET /v1/me', 'GET /v2/sync'],
+    ],
+    ['at the base revision as the status saw it: nothing is asked again', 3, 0, []],
+    ['at it as seen before a local change: the cloud is asked again', 3, 1, ['GET /v1/me']],
+    ['past it as the status saw it: the copy is downloaded', 4, 0, ['GET /v2/sync']],
+  ])('with the cloud %s', async (_case, cloudRevision, seenAt, asked) => {
     const held = ledgerWith(entry('a', 1));
     const { cloud, device } = await fresh({ local: held, state: { revision: 3 } });
     await device.store.writeSyncBase('u-1', 3, held);
@@ -397,12 +406,37 @@ describe('openWorkspace', () => {
       paths.push(`${exchange.method} ${new URL(exchange.url, 'http://cloud.test').pathname}`);
       return undefined;
     };
-    await device.sync.openWorkspace(device.host.current.status!);
-    expect(paths.includes('GET /v2/sync')).toBe(downloads);
+    const sync = { revision: cloudRevision, spreadsheetUrl: '', sheetPending: false };
+    await device.sync.openWorkspace(
+      device.host.current.status!,
+      seenAt === undefined ? undefined : { seen: { userId: 'u-1', changeVersion: seenAt, sync } },
+    );
+    expect(paths).toEqual(asked);
     expect(device.host.current.ledger).toEqual(cloudRevision === 3 ? held : newer);
     expect(device.host.current.status).toMatchObject({ revision: cloudRevision, dirty: false });
     expect(device.host.choices).toHaveLength(0);
     expect((await device.store.readSyncBase('u-1'))?.revision).toBe(cloudRevision);
+  });
+
+  it.each([
+    ['the signed-in account: it is not asked again', 'u-1', []],
+    ['another account: the signed-in one is asked for', 'u-2', ['u-1']],
+  ])('takes the look for a local Ledger the start made for %s', async (_case, lookedFor, asked) => {
+    const held = ledgerWith(entry('a', 1));
+    const { device } = await fresh({ local: held, cloud: held, state: { revision: 3 } });
+    const hasLocal = device.store.hasLocalLedger;
+    const calls: string[] = [];
+    device.store.hasLocalLedger = (userId) => {
+      calls.push(userId);
+      return hasLocal(userId);
+    };
+    const found = hasLocal(lookedFor);
+    await device.sync.openWorkspace(device.host.current.status!, {
+      local: { userId: lookedFor, found },
+    });
+    expect(calls).toEqual(asked);
+    expect(device.host.current.ledger).toEqual(held);
+    expect(device.host.choices).toHaveLength(0);
   });
 });
 

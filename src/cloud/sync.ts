@@ -91,10 +91,11 @@ export function createSync(deps: SyncDeps, host: SyncHost): Sync {
   }
 
   return {
-    async openWorkspace(status) {
+    async openWorkspace(status, looks) {
       const work = openWorkspace(
         { kind: deps.kind, host, ops, store: deps.store, loop, text },
         status,
+        looks,
       );
       track(work);
       await work;

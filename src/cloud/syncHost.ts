@@ -1,12 +1,23 @@
 // What the synchronisation module needs from the shell that drives it, and
 // what it offers back. No React here: the shell implements the host.
 import type { Ledger } from '../ledger';
-import type { CloudStatus } from './cloudStatus';
+import type { CloudStatus, SeenSync } from './cloudStatus';
 
 export interface WorkspaceChoice {
   local: Ledger;
   remote: Ledger;
   remoteState?: CloudStatus;
+}
+
+/**
+ * What the start already asked while it loaded the status, so that opening the
+ * workspace need not ask again.
+ */
+export interface StartLooks {
+  /** The cloud's sync record, as the status was loaded. */
+  seen?: SeenSync;
+  /** `hasLocalLedger` for the account the device had stored, asked meanwhile. */
+  local?: { userId: string; found: Promise<boolean> };
 }
 
 export interface SyncHost {
@@ -34,7 +45,7 @@ export interface SyncHost {
 
 export interface Sync {
   /** Opens the user's workspace; throws with the message to show. */
-  openWorkspace(status: CloudStatus): Promise<void>;
+  openWorkspace(status: CloudStatus, looks?: StartLooks): Promise<void>;
   /** Starts the upload; returns at once. */
   syncNow(ledger: Ledger, announce?: boolean): void;
   checkCloud(skipPush?: boolean): void;

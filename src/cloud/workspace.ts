@@ -3,9 +3,9 @@
 // holds unsent changes, the user's choice when they differ, onboarding when empty.
 import { hasContent, ledgerJson, newLedger, type Ledger } from '../ledger/index.ts';
 import type { CloudOps, SyncStore } from './cloudOps.ts';
-import type { CloudStatus } from './cloudStatus.ts';
+import type { CloudStatus, SeenSync } from './cloudStatus.ts';
 import type { SyncTextKey } from './syncDeps.ts';
-import type { SyncHost } from './syncHost.ts';
+import type { StartLooks, SyncHost } from './syncHost.ts';
 import type { SyncLoop } from './syncLoop.ts';
 
 export interface WorkspaceDeps {
@@ -24,7 +24,13 @@ const sameText = (a: Ledger, b: Ledger) => a === b || ledgerJson(a) === ledgerJs
  * The cloud's copy. A device with no change since its last sync that still
  * holds the base of that revision needs no download when the cloud is at it.
  */
-async function pull(deps: WorkspaceDeps, status: CloudStatus, userId: string, hadLocal: boolean) {
+async function pull(
+  deps: WorkspaceDeps,
+  status: CloudStatus,
+  userId: string,
+  hadLocal: boolean,
+  seen: SeenSync | undefined,
+) {
   if (!hadLocal || status.dirty || status.revision <= 0) return deps.ops.pullLedger();
   let base;
   try {
@@ -33,7 +39,7 @@ async function pull(deps: WorkspaceDeps, status: CloudStatus, userId: string, ha
     // Without a readable base the copy is simply downloaded.
     base = undefined;
   }
-  return deps.ops.pullLedger(base?.revision === status.revision ? base : undefined);
+  return deps.ops.pullLedger(base?.revision === status.revision ? base : undefined, seen);
 }
 
 async function readLegacy(store: SyncStore): Promise<Ledger | undefined> {
@@ -57,12 +63,19 @@ async function openOffline(deps: WorkspaceDeps, local: Ledger, hadLocal: boolean
   deps.host.setLedger(local);
 }
 
-export async function openWorkspace(deps: WorkspaceDeps, status: CloudStatus): Promise<void> {
+/** `looks`: what the start already asked while it loaded `status`. */
+export async function openWorkspace(
+  deps: WorkspaceDeps,
+  status: CloudStatus,
+  looks: StartLooks = {},
+): Promise<void> {
   const { host, ops, store } = deps;
   const userId = status.user?.id;
   if (!userId) return;
 
-  const hadLocal = await store.hasLocalLedger(userId);
+  const hadLocal = await (looks.local?.userId === userId
+    ? looks.local.found
+    : store.hasLocalLedger(userId));
   let local: Ledger | undefined;
   if (hadLocal) {
     local = await store.openLedger(userId);
@@ -75,7 +88,7 @@ export async function openWorkspace(deps: WorkspaceDeps, status: CloudStatus): P
   let remote: Ledger | undefined;
   let remoteState: CloudStatus | undefined;
   try {
-    const pulled = await pull(deps, status, userId, hadLocal);
+    const pulled = await pull(deps, status, userId, hadLocal, looks.seen);
     remote = pulled.data;
     remoteState = pulled.state;
   } catch {

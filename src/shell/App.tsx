@@ -6,6 +6,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -74,8 +75,10 @@ export function App({
   const [choiceBusy, setChoiceBusy] = useState(false);
   const [avatar, setAvatar] = useState<{ key: string; url: string } | undefined>();
 
-  // The controller lives as long as the page; start() runs its start-up once.
-  useEffect(() => {
+  // The controller lives as long as the page; start() runs its start-up once,
+  // as soon as the shell is mounted: its reads and requests then travel while
+  // the browser draws the loading screen, instead of after it.
+  useLayoutEffect(() => {
     void controller.start();
   }, [controller]);
 

@@ -1,6 +1,13 @@
 // Assembles what the shell needs from the real modules below it, once at start.
 import { createApiClient, cloudDepsFromPlatform } from '../cloud/api';
-import { connectDrive, fetchAvatar, loadCloudStatus, signIn, signOut } from '../cloud/account';
+import {
+  connectDrive,
+  fetchAvatar,
+  loadCloudStatus,
+  loadStatusWithSync,
+  signIn,
+  signOut,
+} from '../cloud/account';
 import { sendAgreementConsent } from '../cloud/accountAgreement';
 import { deleteCloudAccount } from '../cloud/accountDeletion';
 import { endSession, listSessions, updateProfile } from '../cloud/profile';
@@ -36,6 +43,22 @@ export function createShellServices(deps: PlatformDeps, appearance: Appearance):
     kind: deps.platform.kind,
     pagesBase: cloudBaseAddress(deps.platform.kind),
     loadCloudStatus: () => loadCloudStatus(client),
+    async loadStartStatus() {
+      // At start the signed-in account is nearly always the one stored here: its
+      // Ledger is looked for while the cloud is asked, not after.
+      const local = client.deps.cloudState.read().then(
+        ({ user }) => {
+          if (!user?.id) return undefined;
+          const found = store.hasLocalLedger(user.id);
+          // Unused when another account signed in; a failure shows where it is used.
+          found.catch(() => undefined);
+          return { userId: user.id, found };
+        },
+        () => undefined,
+      );
+      const { status, seen } = await loadStatusWithSync(client);
+      return { status, looks: { seen, local: await local } };
+    },
     signIn: () => signIn(client),
     signOut: () => signOut(client),
     sendAgreementConsent: () => sendAgreementConsent(client),

@@ -2,6 +2,7 @@
 // `createShellServices` assembles it from the real modules; tests pass their own.
 import type { Ledger } from '../ledger';
 import type { CloudStatus } from '../cloud/cloudStatus';
+import type { StartLooks } from '../cloud/syncHost';
 import type { SheetMirror, SheetMirrorHost } from '../cloud/sheetMirrorTimer';
 import type { Sync, SyncHost } from '../cloud/syncHost';
 import type { DeletionAnswer } from '../cloud/accountDeletion';
@@ -22,6 +23,11 @@ export interface ShellServices {
   pagesBase: string;
 
   loadCloudStatus(): Promise<CloudStatus>;
+  /**
+   * The same at start, with what was asked meanwhile (the cloud's sync record,
+   * whether the stored account has a Ledger here) for opening the workspace on.
+   */
+  loadStartStatus(): Promise<{ status: CloudStatus; looks: StartLooks }>;
   signIn(): Promise<CloudStatus>;
   signOut(): Promise<void>;
   sendAgreementConsent(): Promise<CloudStatus>;

@@ -4,7 +4,7 @@
 import type { Ledger } from '../ledger';
 import { lookupText } from '../i18n';
 import type { CloudStatus } from '../cloud/cloudStatus';
-import type { Sync, SyncHost, WorkspaceChoice } from '../cloud/syncHost';
+import type { StartLooks, Sync, SyncHost, WorkspaceChoice } from '../cloud/syncHost';
 import { createCommitRoad, errorMessage, type CommitRoad } from './commitRoad';
 import type { EditorRequest } from './editorRequest';
 import { isRestoreCancelled } from '../storage/restoreBackup';
@@ -126,9 +126,9 @@ export function createShellController(services: ShellServices): ShellController 
     mirror.update();
   });
 
-  async function openWorkspace(status: CloudStatus, ownMessage: boolean) {
+  async function openWorkspace(status: CloudStatus, ownMessage: boolean, looks?: StartLooks) {
     try {
-      await liveSync.openWorkspace(status);
+      await liveSync.openWorkspace(status, looks);
     } catch (error) {
       console.error(openFailureLog, error);
       const fallback = lookupText('ruvoCouldNotOpenYour');
@@ -154,9 +154,9 @@ export function createShellController(services: ShellServices): ShellController 
       if (started) return;
       started = true;
       try {
-        const status = await services.loadCloudStatus();
+        const { status, looks } = await services.loadStartStatus();
         store.set({ status });
-        if (status.signedIn && status.user?.id) await openWorkspace(status, false);
+        if (status.signedIn && status.user?.id) await openWorkspace(status, false, looks);
       } catch (error) {
         console.error(openFailureLog, error);
         store.set({ startError: lookupText('ruvoCouldNotOpenYour') });

@@ -103,6 +103,14 @@ window.phoneBench = {
     element.click();
     return (await window.phoneBench.afterFrame(until)) - start;
   },
+  // The first drawn element of \`selector\`.
+  visible(selector) {
+    return [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
+  },
+  // Whether an element of \`selector\` is drawn: the kept tabs stay in the page, hidden.
+  shown(selector) {
+    return [...document.querySelectorAll(selector)].some((e) => e.checkVisibility());
+  },
   toastSays(text) {
     return [...document.querySelectorAll('[role="status"]')].some((e) => e.textContent.includes(text));
   },
@@ -199,14 +207,14 @@ async function coldStart(page: Page): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
   await page.waitForFunction('window.phoneBench !== undefined');
   return page.evaluate(
-    `window.phoneBench.afterFrame(() => document.querySelector('.home-pockets') !== null)`,
+    `window.phoneBench.afterFrame(() => window.phoneBench.shown('.home-pockets'))`,
   );
 }
 
 /** Clicks `selector`'s element inside the page; milliseconds until `done` holds, after its frame. */
 async function timedClick(page: Page, selector: string, done: string): Promise<number> {
   return page.evaluate(
-    `window.phoneBench.click(document.querySelector(${JSON.stringify(selector)}), () => ${done})`,
+    `window.phoneBench.click(window.phoneBench.visible(${JSON.stringify(selector)}), () => ${done})`,
   );
 }
 
@@ -311,17 +319,15 @@ async function measure(browser: Browser, baseUrl: string, size: number): Promise
     // Home ↔ Activity ↔ Pockets ↔ Insights; Insights opens from Home's "Explore spending".
     const tab = (label: string) =>
       `nav.bottombar button:nth-child(${['Home', 'Activity', 'Catch up', 'Pockets'].indexOf(label) + 1})`;
+    // Kept tabs stay in the page, hidden: a switch is done when the target is drawn.
+    const shown = (selector: string) => `window.phoneBench.shown(${JSON.stringify(selector)})`;
     const steps: [string, string, string][] = [
-      ['Activity', tab('Activity'), `document.querySelector('main .activity') !== null`],
-      ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
-      [
-        'Pockets',
-        tab('Pockets'),
-        `document.querySelector('main .pockets, main .pockets-page') !== null`,
-      ],
-      ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
-      ['Insights', 'main .home-explore', `document.querySelector('main .insights') !== null`],
-      ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
+      ['Activity', tab('Activity'), shown('main .activity')],
+      ['Home', tab('Home'), shown('main .home-pockets')],
+      ['Pockets', tab('Pockets'), shown('main .pockets, main .pockets-page')],
+      ['Home', tab('Home'), shown('main .home-pockets')],
+      ['Insights', 'main .home-explore', shown('main .insights')],
+      ['Home', tab('Home'), shown('main .home-pockets')],
     ];
     if (profileDir) await cdp.send('Profiler.start');
     const tabTimes: Record<string, number[]> = {};

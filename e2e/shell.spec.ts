@@ -77,6 +77,16 @@ test.describe('wide screen', () => {
     await expect(page.getByText('Net change in this view').locator('..')).toContainText(
       '-Rp\u00a018.000',
     );
+
+    // A month chosen on one tab is the month the kept ones show when they come back.
+    const entryRow = main.getByRole('button', { name: 'Edit Kopi susu' });
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(entryRow).toHaveCount(0);
+    await goTo(page, 'Home');
+    await expect(pocketsHeading).toBeVisible();
+    await expect(entryRow).toHaveCount(0);
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(entryRow).toBeVisible();
   });
 
   test('the dark theme follows the device', async ({ page }, info) => {

@@ -102,7 +102,7 @@ export function MainScreen(props: MainScreenProps) {
   // One value while its inputs stay the same: the kept tabs redraw only when
   // something they show changed, not on every change of tab.
   const { setMonth, userId, commitLedger, busy, notify, openEditor, openEntry, openPocket } = props;
-  const avatarUrl = props.avatarUrl;
+  const { avatarUrl, setNav, setCatchUpDays } = props;
   const screenProps = useMemo<ScreenProps>(
     () => ({
       ledger,
@@ -135,7 +135,6 @@ export function MainScreen(props: MainScreenProps) {
       avatarUrl,
     ],
   );
-  const { setNav, setCatchUpDays } = props;
   const setCheckMode = useCallback(
     (checkMode: CheckMode) => setNav((state) => ({ ...state, checkMode })),
     [setNav],

@@ -73,7 +73,7 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
   return (
     <article
       ref={card}
-      className={figures.over ? 'pocket-card is-over' : 'pocket-card'}
+      className={`pocket-card${figures.over ? ' is-over' : ''}${menuOpen ? ' has-menu' : ''}`}
       style={{ '--pocket-color': pocket.color, ...pocketToneStyle(pocket.color) } as CSSProperties}
     >
       <button

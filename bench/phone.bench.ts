@@ -123,6 +123,14 @@ window.phoneBench = {
       requestIdleCallback(look);
     });
   },
+  // The first drawn element of \`selector\`.
+  visible(selector) {
+    return [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
+  },
+  // Whether an element of \`selector\` is drawn: the kept tabs stay in the page, hidden.
+  shown(selector) {
+    return [...document.querySelectorAll(selector)].some((e) => e.checkVisibility());
+  },
   toastSays(text) {
     return [...document.querySelectorAll('[role="status"]')].some((e) => e.textContent.includes(text));
   },
@@ -151,7 +159,7 @@ window.phoneBench = {
 // Watched from the document's first moment, so that nothing of the bench's own
 // runs in the page while it starts: the start is read once it is over.
 window.phoneBench.started = {
-  home: window.phoneBench.afterFrame(() => document.querySelector('.home-pockets') !== null),
+  home: window.phoneBench.afterFrame(() => window.phoneBench.shown('.home-pockets')),
   signIn: window.phoneBench.afterFrame(() => document.querySelector('.auth-screen') !== null),
 };
 `;
@@ -261,7 +269,7 @@ function quiet(page: Page): Promise<void> {
 /** Clicks `selector`'s element inside the page; milliseconds until `done` holds, after its frame. */
 async function timedClick(page: Page, selector: string, done: string): Promise<number> {
   return page.evaluate(
-    `window.phoneBench.click(document.querySelector(${JSON.stringify(selector)}), () => ${done})`,
+    `window.phoneBench.click(window.phoneBench.visible(${JSON.stringify(selector)}), () => ${done})`,
   );
 }
 
@@ -410,17 +418,15 @@ async function measureUse(phone: PhonePage): Promise<Omit<Figures, 'startMs' | '
   // Home ↔ Activity ↔ Pockets ↔ Insights; Insights opens from Home's "Explore spending".
   const tab = (label: string) =>
     `nav.bottombar button:nth-child(${['Home', 'Activity', 'Catch up', 'Pockets'].indexOf(label) + 1})`;
+  // Kept tabs stay in the page, hidden: a switch is done when the target is drawn.
+  const shown = (selector: string) => `window.phoneBench.shown(${JSON.stringify(selector)})`;
   const steps: [string, string, string][] = [
-    ['Activity', tab('Activity'), `document.querySelector('main .activity') !== null`],
-    ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
-    [
-      'Pockets',
-      tab('Pockets'),
-      `document.querySelector('main .pockets, main .pockets-page') !== null`,
-    ],
-    ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
-    ['Insights', 'main .home-explore', `document.querySelector('main .insights') !== null`],
-    ['Home', tab('Home'), `document.querySelector('main .home-pockets') !== null`],
+    ['Activity', tab('Activity'), shown('main .activity')],
+    ['Home', tab('Home'), shown('main .home-pockets')],
+    ['Pockets', tab('Pockets'), shown('main .pockets, main .pockets-page')],
+    ['Home', tab('Home'), shown('main .home-pockets')],
+    ['Insights', 'main .home-explore', shown('main .insights')],
+    ['Home', tab('Home'), shown('main .home-pockets')],
   ];
   if (profileDir) await cdp.send('Profiler.start');
   const tabTimes: Record<string, number[]> = {};

@@ -147,9 +147,11 @@ async function journey(page: Page, phone: boolean, shot: (name: string) => Promi
 
   await tab(page, phone, 'Activity').click();
   const main = page.getByRole('main');
-  await expect(main.getByText('GoFood Ayam Geprek Bensu')).toBeVisible();
-  await expect(main.getByText('GoRide ke Stasiun Sudirman')).toBeVisible();
-  await expect(main.getByText('Transfer ke BUDI SANTOSO')).toBeVisible();
+  // Home, kept hidden, lists the latest entries too: these are Activity's.
+  const shown = (name: string) => main.getByText(name).filter({ visible: true });
+  await expect(shown('GoFood Ayam Geprek Bensu')).toBeVisible();
+  await expect(shown('GoRide ke Stasiun Sudirman')).toBeVisible();
+  await expect(shown('Transfer ke BUDI SANTOSO')).toBeVisible();
   await expect(main.getByText('Arisan Budi Santoso')).toHaveCount(0);
   await expect(main.getByText('Top up dari BCA')).toHaveCount(0);
 

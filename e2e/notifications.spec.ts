@@ -88,7 +88,7 @@ test('captured payments are reviewed, added offline without loss, and the balanc
     .getByRole('button', { name: 'Activity' })
     .click();
   for (const name of ['Kopi Kenangan', 'PT MAJU JAYA', 'Balance adjustment']) {
-    await expect(restarted.getByText(name).first()).toBeVisible();
+    await expect(restarted.getByText(name).filter({ visible: true }).first()).toBeVisible();
   }
   await expect(restarted.getByText('Bakmi Jaya')).toHaveCount(0);
   await expect(restarted.getByText('Not synced', { exact: true })).toBeVisible();

@@ -178,5 +178,6 @@ test('signing out of the browser leaves the sign-in screen; the cloud copy comes
   await signInFromApp(page, user);
   await dismissStartIfShown(page);
   await goTo(page, 'Activity');
-  await expect(page.getByText('Soto ayam')).toBeVisible();
+  // Activity's row, not the copy in the hidden Home's latest entries.
+  await expect(page.getByText('Soto ayam').filter({ visible: true })).toBeVisible();
 });

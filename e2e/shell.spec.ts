@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
-import { dismissStartIfShown, freshUser, signInFromApp } from './support/app';
+import { addEntry, dismissStartIfShown, freshUser, goTo, signInFromApp } from './support/app';
 
 async function mainHeading(page: Page) {
   return page.getByRole('main').getByRole('heading', { level: 1 });
@@ -39,6 +39,54 @@ test.describe('wide screen', () => {
     await expect(month).toHaveValue(shown);
 
     await page.screenshot({ path: info.outputPath('home-wide-light.png'), fullPage: true });
+  });
+
+  test('a tab comes back as it was left, with what changed meanwhile and its filters cleared', async ({
+    page,
+  }) => {
+    await signInFromApp(page, freshUser('keeper'));
+    await dismissStartIfShown(page);
+    const main = page.getByRole('main');
+    const search = main.getByRole('searchbox', { name: 'Search transactions' });
+    const pocketsHeading = main.getByRole('heading', { name: /Little pockets, big plans/ });
+
+    await goTo(page, 'Activity');
+    await expect(await mainHeading(page)).toHaveText('Activity');
+    await search.fill('kopi');
+    // Marks this drawing of the screen: a screen drawn afresh would not carry it.
+    await page.locator('main .activity').evaluate((element) => {
+      element.setAttribute('data-visit-mark', 'first');
+    });
+    // The hidden Home is out of reach.
+    await expect(pocketsHeading).toHaveCount(0);
+
+    await goTo(page, 'Home');
+    await expect(await mainHeading(page)).toHaveText('Home');
+    await expect(pocketsHeading).toBeVisible();
+    await expect(search).toHaveCount(0);
+    await addEntry(page, { name: 'Kopi susu', amount: '18000' });
+    await expect(main.getByRole('button', { name: 'Edit Kopi susu' })).toBeVisible();
+
+    await goTo(page, 'Activity');
+    await expect(page.locator('main .activity')).toHaveAttribute('data-visit-mark', 'first');
+    await expect(search).toHaveValue('');
+    // Only Activity's row is reachable; Home's copy in its latest entries is hidden.
+    await expect(main.getByRole('button', { name: 'Edit Kopi susu' })).toHaveCount(1);
+    await expect(main.getByRole('button', { name: 'Edit Kopi susu' })).toBeVisible();
+    await expect(pocketsHeading).toHaveCount(0);
+    await expect(page.getByText('Net change in this view').locator('..')).toContainText(
+      '-Rp\u00a018.000',
+    );
+
+    // A month chosen on one tab is the month the kept ones show when they come back.
+    const entryRow = main.getByRole('button', { name: 'Edit Kopi susu' });
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(entryRow).toHaveCount(0);
+    await goTo(page, 'Home');
+    await expect(pocketsHeading).toBeVisible();
+    await expect(entryRow).toHaveCount(0);
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(entryRow).toBeVisible();
   });
 
   test('the dark theme follows the device', async ({ page }, info) => {

@@ -1,10 +1,10 @@
 // Activity: the selected month's entries with search and filters, their net
 // change, and the CSV export of what is listed or of all history.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Search } from 'lucide-react';
 import { accountBalance, formatRupiah, type Transaction } from '../ledger';
 import { useText } from '../i18n';
-import { ChoicePicker, SegmentedField, type ChoiceOption } from '../shell/controls';
+import { ChoicePicker, SegmentedField, useVisitState, type ChoiceOption } from '../shell/controls';
 import { usePlatformDeps } from '../shell/platformContext';
 import type { ScreenProps } from '../shell/screenProps';
 import {
@@ -29,7 +29,8 @@ import './activity.css';
 export function Activity({ ledger, month, openEntry, notify }: ScreenProps) {
   const t = useText();
   const deps = usePlatformDeps();
-  const [filters, setFilters] = useState<ActivityFilters>(NO_FILTERS);
+  // The filters hold while the tab is shown; leaving it starts the next visit unfiltered.
+  const [filters, setFilters] = useVisitState<ActivityFilters>(NO_FILTERS);
   const change = (next: Partial<ActivityFilters>) =>
     setFilters((current) => ({ ...current, ...next }));
 

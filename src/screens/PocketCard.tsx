@@ -1,10 +1,10 @@
 // One pocket of the month as a card: a tap opens its page; the options button,
 // a hold of 500 ms or the context menu open its small menu (edit, delete).
-import { useEffect, useId, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { MoreHorizontal } from 'lucide-react';
 import { formatRupiah, type PocketMonth } from '../ledger';
 import { useText } from '../i18n';
-import { FitAmount, PocketIcon, pocketToneStyle } from '../shell/controls';
+import { FitAmount, PocketIcon, pocketToneStyle, useVisitState } from '../shell/controls';
 import { useVibrateTick } from '../shell/platformContext';
 import { OVER_BUDGET_COLOR, pocketCardFigures } from './home/pocketCardFigures';
 import './popupMenu.css';
@@ -22,7 +22,8 @@ export interface PocketCardProps {
 export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps) {
   const t = useText();
   const vibrateTick = useVibrateTick();
-  const [menuOpen, setMenuOpen] = useState(false);
+  // Closed again when its screen is left: a kept tab comes back with no menu open.
+  const [menuOpen, setMenuOpen] = useVisitState(false);
   const card = useRef<HTMLElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const swallowClick = useRef(false);
@@ -50,7 +51,7 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
       document.removeEventListener('pointerdown', onPointerDown, true);
       document.removeEventListener('keydown', onKeyDown);
     };
-  }, [menuOpen]);
+  }, [menuOpen, setMenuOpen]);
 
   const startHold = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -72,7 +73,7 @@ export function PocketCard({ pocket, onOpen, onEdit, onDelete }: PocketCardProps
   return (
     <article
       ref={card}
-      className={figures.over ? 'pocket-card is-over' : 'pocket-card'}
+      className={`pocket-card${figures.over ? ' is-over' : ''}${menuOpen ? ' has-menu' : ''}`}
       style={{ '--pocket-color': pocket.color, ...pocketToneStyle(pocket.color) } as CSSProperties}
     >
       <button

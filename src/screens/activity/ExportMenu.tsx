@@ -1,8 +1,9 @@
 // "Export CSV": the listed entries or all history as a CSV file. Escape or a
 // click outside closes the menu; that click does nothing else.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { Download } from 'lucide-react';
 import { useText } from '../../i18n';
+import { useVisitState } from '../../shell/controls';
 import '../popupMenu.css';
 
 export function ExportMenu({
@@ -15,7 +16,7 @@ export function ExportMenu({
   onExportAll: () => void;
 }) {
   const t = useText();
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useVisitState(false);
   const wrapper = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const menuId = useId();
@@ -30,7 +31,7 @@ export function ExportMenu({
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [open]);
+  }, [open, setOpen]);
 
   // Caught on the way down, before anything under the pointer sees it: fixed
   // bars and the floating add button sit above any layer the page could lay
@@ -66,7 +67,7 @@ export function ExportMenu({
       document.removeEventListener('keydown', forget, true);
       document.removeEventListener('click', onClick, true);
     };
-  }, []);
+  }, [setOpen]);
 
   const run = (action: () => void) => {
     setOpen(false);

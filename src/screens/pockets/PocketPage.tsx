@@ -1,10 +1,10 @@
 // One pocket's page: its funding and spending in the selected month, and its
 // budget moves and entries of that month or of all months.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ArrowDownLeft, ArrowUpRight } from 'lucide-react';
 import { formatRupiah, monthLabel, monthSummary, type Pocket } from '../../ledger';
 import { useText } from '../../i18n';
-import { FitAmount } from '../../shell/controls';
+import { FitAmount, useVisitState } from '../../shell/controls';
 import type { ScreenProps } from '../../shell/screenProps';
 import { TransactionList } from '../TransactionList';
 import { pocketEntries, pocketFunding, pocketMoves } from './pocketFigures';
@@ -12,7 +12,9 @@ import { pocketEntries, pocketFunding, pocketMoves } from './pocketFigures';
 export function PocketPage({ pocket, screenProps }: { pocket: Pocket; screenProps: ScreenProps }) {
   const t = useText();
   const { ledger, month, openEntry } = screenProps;
-  const [allMonths, setAllMonths] = useState(false);
+  // Opening a pocket always starts with the selected month, also when the page
+  // comes back without being made afresh (its tab is kept while hidden).
+  const [allMonths, setAllMonths] = useVisitState(false);
   const shownMonth = allMonths ? undefined : month;
   const funding = useMemo(
     () => pocketFunding(monthSummary(ledger, month), pocket.id),

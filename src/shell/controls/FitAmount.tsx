@@ -13,21 +13,24 @@ export function fittedScale(textWidth: number, boxWidth: number, scale: number):
 export function FitAmount({ amount, className }: { amount: number; className?: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
+  // The scale now applied to the text. It outlives the observer: a hidden screen's
+  // effects are cleaned up while its text keeps the size it was given.
+  const applied = useRef(1);
   const shown = formatRupiah(amount);
 
   useEffect(() => {
     const outer = box.current;
     const inner = text.current;
     if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
-    let scale = 1;
     // Fires after layout when the box or the text changes size (new text, a
     // narrower screen, a web font arriving); setting the scale fires it once more,
     // when the new scale comes out the same and nothing is written.
     const observer = new ResizeObserver(() => {
+      const scale = applied.current;
       const next = fittedScale(inner.offsetWidth, outer.clientWidth, scale);
       if (Math.abs(next - scale) < 0.005) return;
-      scale = next;
-      inner.style.fontSize = scale === 1 ? '' : `${(scale * 100).toFixed(2)}%`;
+      applied.current = next;
+      inner.style.fontSize = next === 1 ? '' : `${(next * 100).toFixed(2)}%`;
     });
     observer.observe(outer);
     observer.observe(inner);

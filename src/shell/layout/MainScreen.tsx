@@ -1,12 +1,18 @@
 // The main screen: side bar or bottom bar, top bar, the page heading with the
 // month picker and its actions, the tab's content, the open dialog and the toast.
-import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
 import { ArrowLeft, Plus } from 'lucide-react';
 import type { Ledger, Pocket, Transaction } from '../../ledger';
 import { useText } from '../../i18n';
 import type { CloudStatus } from '../../cloud/cloudStatus';
 import type { EditorRequest } from '../editorRequest';
-import { tabInfo, waitingBadge, type NavigationState, type TabId } from '../navigation';
+import {
+  tabInfo,
+  waitingBadge,
+  type CheckMode,
+  type NavigationState,
+  type TabId,
+} from '../navigation';
 import type { ScreenProps } from '../screenProps';
 import type { ShellServices } from '../services';
 import type { Toast } from '../toast';
@@ -91,22 +97,52 @@ export function MainScreen(props: MainScreenProps) {
     ledgerNow.current = ledger;
   }, [ledger]);
 
-  const screenProps: ScreenProps = {
-    ledger,
-    month,
-    setMonth: props.setMonth,
-    userId: props.userId,
-    commitLedger: props.commitLedger,
-    busy: props.busy,
-    notify: props.notify,
-    openEditor: props.openEditor,
-    openEntry: props.openEntry,
-    openPocket: props.openPocket,
-    goToTab,
-    selectedPocketId: selectedPocket?.id,
-    currentLedger: () => ledgerNow.current,
-    avatarUrl: props.avatarUrl,
-  };
+  const currentLedger = useCallback(() => ledgerNow.current, []);
+
+  // One value while its inputs stay the same: the kept tabs redraw only when
+  // something they show changed, not on every change of tab.
+  const { setMonth, userId, commitLedger, busy, notify, openEditor, openEntry, openPocket } = props;
+  const { avatarUrl, setNav, setCatchUpDays } = props;
+  const screenProps = useMemo<ScreenProps>(
+    () => ({
+      ledger,
+      month,
+      setMonth,
+      userId,
+      commitLedger,
+      busy,
+      notify,
+      openEditor,
+      openEntry,
+      openPocket,
+      goToTab,
+      currentLedger,
+      avatarUrl,
+    }),
+    [
+      ledger,
+      month,
+      setMonth,
+      userId,
+      commitLedger,
+      busy,
+      notify,
+      openEditor,
+      openEntry,
+      openPocket,
+      goToTab,
+      currentLedger,
+      avatarUrl,
+    ],
+  );
+  const setCheckMode = useCallback(
+    (checkMode: CheckMode) => setNav((state) => ({ ...state, checkMode })),
+    [setNav],
+  );
+  const fillByDay = useCallback(
+    (days: string[]) => setCatchUpDays({ days, position: 0 }),
+    [setCatchUpDays],
+  );
 
   return (
     <div className="app-frame">
@@ -192,10 +228,11 @@ export function MainScreen(props: MainScreenProps) {
           <TabContent
             tab={nav.tab}
             checkMode={nav.checkMode}
-            setCheckMode={(checkMode) => props.setNav((state) => ({ ...state, checkMode }))}
+            setCheckMode={setCheckMode}
             screenProps={screenProps}
+            selectedPocketId={selectedPocket?.id}
             onInboxCount={props.onInboxCount}
-            fillByDay={(days) => props.setCatchUpDays({ days, position: 0 })}
+            fillByDay={fillByDay}
           />
         </main>
       </div>

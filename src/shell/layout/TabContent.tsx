@@ -1,6 +1,9 @@
 // The content of the current tab. Each screen receives the same inputs. Home is
 // part of the first load; every other tab's code loads when it is first opened.
-import { useEffect } from 'react';
+// The four everyday tabs stay mounted once visited, hidden while another tab
+// is shown, so going back to one only shows it again.
+import { Activity, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { todayText } from '../../ledger';
 import type { CheckMode, TabId } from '../navigation';
 import type { ScreenProps } from '../screenProps';
 import { Home } from '../../screens/Home';
@@ -19,18 +22,34 @@ const lazyTabs: Partial<Record<TabId, LazyTab>> = {
   settings: lazyTab(() => import('../../storage/Settings').then((m) => m.Settings)),
 };
 
+// The tabs kept mounted while hidden. What they must start afresh on each visit
+// they reset themselves as they are hidden (Activity's filters), or the shell
+// does (the selected pocket). Catch up is drawn afresh on each visit: its modes
+// take the back button through an element found in the page, and each is made
+// again for a new user. Plans, More and Settings read what they show as they open.
+const keptTabs = ['overview', 'transactions', 'pockets', 'insights'] as const;
+type KeptTab = (typeof keptTabs)[number];
+
+function isKept(tab: TabId): tab is KeptTab {
+  return (keptTabs as readonly TabId[]).includes(tab);
+}
+
 export function TabContent({
   tab,
   checkMode,
   setCheckMode,
   screenProps,
+  selectedPocketId,
   onInboxCount,
   fillByDay,
 }: {
   tab: TabId;
   checkMode: CheckMode;
   setCheckMode: (mode: CheckMode) => void;
+  /** The same value while its inputs are the same, so a hidden tab is not drawn again. */
   screenProps: ScreenProps;
+  /** The pocket whose page the Pockets tab shows. */
+  selectedPocketId?: string;
   onInboxCount?: (count: number) => void;
   /** Opens the day-by-day catch-up from Home's card. */
   fillByDay?: (days: string[]) => void;
@@ -40,20 +59,87 @@ export function TabContent({
   // neither waits nor fails on a connection that has gone.
   useEffect(() => preloadWhenIdle(Object.values(lazyTabs)), []);
 
+  const [visited, setVisited] = useState<readonly KeptTab[]>([]);
+  if (isKept(tab) && !visited.includes(tab)) setVisited([...visited, tab]);
+
+  const { goToTab } = screenProps;
+  const importScreenshot = useCallback(() => {
+    goToTab('check');
+    setCheckMode('catchup');
+  }, [goToTab, setCheckMode]);
+  const pocketsProps = useMemo(
+    () => ({ ...screenProps, selectedPocketId }),
+    [screenProps, selectedPocketId],
+  );
+  // What the screens show depends on the day too ("today", the last seven days):
+  // a kept screen is drawn again when the date has changed since it last was.
+  const today = todayText();
+
+  return (
+    <>
+      {keptTabs.map((id) =>
+        id === tab || visited.includes(id) ? (
+          <Activity key={id} mode={id === tab ? 'visible' : 'hidden'}>
+            <KeptScreen
+              tab={id}
+              today={today}
+              screenProps={id === 'pockets' ? pocketsProps : screenProps}
+              fillByDay={fillByDay}
+              importScreenshot={importScreenshot}
+            />
+          </Activity>
+        ) : null,
+      )}
+      {isKept(tab) ? null : (
+        <OtherTab
+          tab={tab}
+          checkMode={checkMode}
+          setCheckMode={setCheckMode}
+          screenProps={screenProps}
+          notificationsAvailable={notificationsAvailable}
+          onInboxCount={onInboxCount}
+        />
+      )}
+    </>
+  );
+}
+
+/** A kept tab's screen, drawn again only when one of its inputs changed. */
+const KeptScreen = memo(function KeptScreen({
+  tab,
+  screenProps,
+  fillByDay,
+  importScreenshot,
+}: {
+  tab: KeptTab;
+  today: string;
+  screenProps: ScreenProps;
+  fillByDay?: (days: string[]) => void;
+  importScreenshot: () => void;
+}) {
+  const lazy = lazyTabs[tab];
+  if (lazy) return <LazyTabScreen tab={lazy} props={screenProps} />;
+  return <Home {...screenProps} fillByDay={fillByDay} importScreenshot={importScreenshot} />;
+});
+
+function OtherTab({
+  tab,
+  checkMode,
+  setCheckMode,
+  screenProps,
+  notificationsAvailable,
+  onInboxCount,
+}: {
+  tab: Exclude<TabId, KeptTab>;
+  checkMode: CheckMode;
+  setCheckMode: (mode: CheckMode) => void;
+  screenProps: ScreenProps;
+  notificationsAvailable: boolean;
+  onInboxCount?: (count: number) => void;
+}) {
   const lazy = lazyTabs[tab];
   if (lazy) return <LazyTabScreen key={tab} tab={lazy} props={screenProps} />;
   switch (tab) {
-    case 'overview':
-      return (
-        <Home
-          {...screenProps}
-          fillByDay={fillByDay}
-          importScreenshot={() => {
-            screenProps.goToTab('check');
-            setCheckMode('catchup');
-          }}
-        />
-      );
     case 'more':
       return <MorePage onTab={screenProps.goToTab} />;
     case 'check':

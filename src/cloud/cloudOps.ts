@@ -112,10 +112,13 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
     await store.writeSyncBase(userId, revision, data);
   }
 
-  async function sameUserAfter(userId: string | undefined): Promise<CloudState> {
-    const after = await cloudState.read();
+  function sameUser(after: CloudState, userId: string | undefined): CloudState {
     if (!userId || after.user?.id !== userId) throw new CloudError(SYNC_MESSAGES.accountChanged);
     return after;
+  }
+
+  async function sameUserAfter(userId: string | undefined): Promise<CloudState> {
+    return sameUser(await cloudState.read(), userId);
   }
 
   /** The cloud's sync record for the stored account: the one already seen, or asked for now. */
@@ -174,16 +177,14 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
       unanswered = [];
       await store.writeSyncBase(userId!, answer.revision, normalized);
       const synced = await storeHolds(userId!, normalized);
-      const after = await sameUserAfter(userId);
-      const state: CloudState = {
-        ...after,
+      const state = await cloudState.update((after) => ({
+        ...sameUser(after, userId),
         dirty: !synced || changeVersionOf(after) !== changeVersionOf(before),
         revision: answer.revision,
         lastSyncedAt: nowIso(),
         spreadsheetUrl: answer.spreadsheetUrl,
         sheetPending: answer.sheetPending,
-      };
-      await cloudState.write(state);
+      }));
       return signedIn(state);
     },
 
@@ -223,28 +224,34 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
     },
 
     async acceptCloudState(given, force, ledger) {
-      const stored = await cloudState.read();
-      const userId = stored.user?.id;
-      if (
-        !userId ||
-        userId !== given.user?.id ||
-        (!force && (stored.dirty || changeVersionOf(stored) !== changeVersionOf(given)))
-      ) {
-        throw new CloudError(SYNC_MESSAGES.localChanged);
-      }
+      const unchanged = (stored: CloudState) => {
+        const userId = stored.user?.id;
+        if (
+          !userId ||
+          userId !== given.user?.id ||
+          (!force && (stored.dirty || changeVersionOf(stored) !== changeVersionOf(given)))
+        ) {
+          throw new CloudError(SYNC_MESSAGES.localChanged);
+        }
+        return userId;
+      };
+      const userId = unchanged(await cloudState.read());
       if (phone && (!ledger || !(await store.markStoreSynced(userId, ledger)))) {
         throw new CloudError(SYNC_MESSAGES.localChanged);
       }
       if (ledger) await store.writeSyncBase(userId, given.revision, ledger);
-      const state: CloudState = {
-        ...withoutLastSynced(stored),
-        dirty: false,
-        revision: given.revision,
-        ...(given.lastSyncedAt !== undefined ? { lastSyncedAt: given.lastSyncedAt } : {}),
-        spreadsheetUrl: given.spreadsheetUrl,
-        sheetPending: given.sheetPending,
-      };
-      await cloudState.write(state);
+      // Checked again as it is stored: a change saved meanwhile must stay unsent, never be marked synced.
+      const state = await cloudState.update((stored) => {
+        unchanged(stored);
+        return {
+          ...withoutLastSynced(stored),
+          dirty: false,
+          revision: given.revision,
+          ...(given.lastSyncedAt !== undefined ? { lastSyncedAt: given.lastSyncedAt } : {}),
+          spreadsheetUrl: given.spreadsheetUrl,
+          sheetPending: given.sheetPending,
+        };
+      });
       return signedIn(state);
     },
 
@@ -257,14 +264,12 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
       const user = cloudUserFromAnswer(answer?.user);
       const sync = syncSummaryFromAnswer(answer?.sync);
       if (!user || !sync) throw new CloudError(CLOUD_MESSAGES.requestFailed);
-      const after = await sameUserAfter(user.id);
-      const state: CloudState = {
-        ...after,
+      const state = await cloudState.update((after) => ({
+        ...sameUser(after, user.id),
         user,
         spreadsheetUrl: sync.spreadsheetUrl,
         sheetPending: sync.sheetPending,
-      };
-      await cloudState.write(state);
+      }));
       return { revision: sync.revision, state: signedIn(state) };
     },
 
@@ -275,13 +280,12 @@ export function createCloudOps(deps: CloudOpsDeps): CloudOps {
         throw new CloudError(SYNC_MESSAGES.accountChanged);
       }
       if (remoteLedger) await store.writeSyncBase(userId, remoteState.revision, remoteLedger);
-      const state: CloudState = {
-        ...stored,
+      const state = await cloudState.update((current) => ({
+        ...sameUser(current, userId),
         revision: remoteState.revision,
         dirty: true,
-        changeVersion: changeVersionOf(stored) + 1,
-      };
-      await cloudState.write(state);
+        changeVersion: changeVersionOf(current) + 1,
+      }));
       return signedIn(state);
     },
   };

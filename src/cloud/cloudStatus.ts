@@ -4,6 +4,7 @@ import {
   normaliseCloudUser,
   readCloudState,
   removeCloudState,
+  updateCloudState,
   writeCloudState,
   type CloudState,
   type CloudUser,
@@ -16,6 +17,8 @@ export type { CloudState, CloudUser };
 export interface CloudStateStore {
   read(): Promise<CloudState>;
   write(state: CloudState): Promise<void>;
+  /** Reads and stores what `change` makes of the record, with no other read or write between. */
+  update(change: (state: CloudState) => CloudState): Promise<CloudState>;
   remove(): Promise<void>;
 }
 
@@ -24,6 +27,7 @@ export function preferencesCloudState(preferences: Preferences): CloudStateStore
   return {
     read: () => readCloudState(preferences),
     write: (state) => writeCloudState(preferences, state),
+    update: (change) => updateCloudState(preferences, change),
     remove: () => removeCloudState(preferences),
   };
 }

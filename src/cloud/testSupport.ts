@@ -16,6 +16,11 @@ export function memoryCloudState(initial?: CloudState): MemoryCloudState {
     write: async (state) => {
       store.state = structuredClone(state);
     },
+    update: async (change) => {
+      const next = change(await store.read());
+      store.state = structuredClone(next);
+      return next;
+    },
     remove: async () => {
       store.state = undefined;
     },

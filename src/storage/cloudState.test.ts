@@ -1,9 +1,12 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { createBrowserPreferences } from '../platform/preferences/browser';
 import { createFakePreferences } from '../platform/preferences/fake';
 import {
   normaliseCloudUser,
   parseCloudState,
   readCloudState,
+  updateCloudState,
   writeCloudState,
   type CloudState,
 } from './cloudState';
@@ -101,4 +104,47 @@ it('writes the whole record and reads it back', async () => {
   await writeCloudState(preferences, state);
   expect(preferences.entries.get('ruvo-cloud-state-v1')).toBe(JSON.stringify(state));
   expect(await readCloudState(preferences)).toEqual(state);
+});
+
+describe('updateCloudState', () => {
+  it('runs updates that overlap one after the other, so neither writes over the other', async () => {
+    const preferences = createBrowserPreferences(`ruvo-cloud-state-test-${Date.now()}`);
+    await writeCloudState(preferences, {
+      dirty: false,
+      revision: 7,
+      changeVersion: 3,
+      user,
+    });
+    // A save marking its change while an upload stores the revision it was given.
+    const [marked, uploaded] = await Promise.all([
+      updateCloudState(preferences, (state) => ({
+        ...state,
+        dirty: true,
+        changeVersion: (state.changeVersion ?? 0) + 1,
+      })),
+      updateCloudState(preferences, (state) => ({ ...state, revision: 8 })),
+    ]);
+    expect(marked).toMatchObject({ revision: 7, changeVersion: 4 });
+    expect(uploaded).toMatchObject({ revision: 8, changeVersion: 4, dirty: true });
+    expect(await readCloudState(preferences)).toMatchObject({ revision: 8, changeVersion: 4 });
+  });
+
+  it('stores nothing when the change throws or keeps the record', async () => {
+    const preferences = createFakePreferences();
+    await writeCloudState(preferences, { dirty: false, revision: 2 });
+    await expect(
+      updateCloudState(preferences, () => {
+        throw new Error('account changed');
+      }),
+    ).rejects.toThrow('account changed');
+    expect(await updateCloudState(preferences, () => undefined)).toEqual({
+      dirty: false,
+      revision: 2,
+      changeVersion: 0,
+      sheetPending: false,
+    });
+    // A failed update does not stop the next one.
+    await writeCloudState(preferences, { dirty: true, revision: 3 });
+    expect((await readCloudState(preferences)).revision).toBe(3);
+  });
 });

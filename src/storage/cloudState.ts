@@ -81,16 +81,53 @@ export function parseCloudState(stored: string | null): CloudState {
   return state;
 }
 
-export async function readCloudState(preferences: Preferences): Promise<CloudState> {
-  return parseCloudState(await preferences.get(preferenceKeys.cloudState));
+// Every read and write of the record runs in turn, per preferences store: an
+// update's read and write are one step, so a save marking a local change and an
+// upload storing its new revision can never write over each other.
+const turns = new WeakMap<Preferences, Promise<unknown>>();
+
+function inTurn<T>(preferences: Preferences, work: () => Promise<T>): Promise<T> {
+  const before = turns.get(preferences) ?? Promise.resolve();
+  const run = before.then(work, work);
+  turns.set(
+    preferences,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+const readNow = async (preferences: Preferences) =>
+  parseCloudState(await preferences.get(preferenceKeys.cloudState));
+
+export function readCloudState(preferences: Preferences): Promise<CloudState> {
+  return inTurn(preferences, () => readNow(preferences));
 }
 
 /** Stores the whole record as given. */
-export async function writeCloudState(preferences: Preferences, state: CloudState): Promise<void> {
-  await preferences.set(preferenceKeys.cloudState, JSON.stringify(state));
+export function writeCloudState(preferences: Preferences, state: CloudState): Promise<void> {
+  return inTurn(preferences, () =>
+    preferences.set(preferenceKeys.cloudState, JSON.stringify(state)),
+  );
+}
+
+/**
+ * Reads the record and stores what `change` makes of it, with nothing in between;
+ * `change` may throw to store nothing, or give undefined to keep the record. Gives the record now stored.
+ */
+export function updateCloudState(
+  preferences: Preferences,
+  change: (state: CloudState) => CloudState | undefined,
+): Promise<CloudState> {
+  return inTurn(preferences, async () => {
+    const state = await readNow(preferences);
+    const next = change(state);
+    if (next === undefined) return state;
+    await preferences.set(preferenceKeys.cloudState, JSON.stringify(next));
+    return next;
+  });
 }
 
 /** Signs this device out of the record (the Ledger stays). */
-export async function removeCloudState(preferences: Preferences): Promise<void> {
-  await preferences.remove(preferenceKeys.cloudState);
+export function removeCloudState(preferences: Preferences): Promise<void> {
+  return inTurn(preferences, () => preferences.remove(preferenceKeys.cloudState));
 }

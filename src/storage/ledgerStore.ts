@@ -16,7 +16,7 @@ import type { RecordStore } from '../platform/objectDatabase/types';
 import type { Platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences/types';
 import type { SqliteService } from '../platform/sqlite/types';
-import { readCloudState, writeCloudState } from './cloudState';
+import { readCloudState, updateCloudState } from './cloudState';
 import { createImportDrafts, type ImportDrafts } from './importDrafts';
 import { createLedgerDatabase, storeMessages, type LedgerDatabase } from './ledgerDatabase';
 import { aiImportConsentKey, preferenceKeys, syncBaseKey, userLedgerKey } from './preferenceKeys';
@@ -140,13 +140,11 @@ export function createLedgerStore(deps: LedgerStoreDeps): LedgerStore {
   }
 
   async function markLocalChange(): Promise<void> {
-    const state = await readCloudState(preferences);
-    if (!state.user) return;
-    await writeCloudState(preferences, {
-      ...state,
-      dirty: true,
-      changeVersion: (state.changeVersion ?? 0) + 1,
-    });
+    await updateCloudState(preferences, (state) =>
+      state.user
+        ? { ...state, dirty: true, changeVersion: (state.changeVersion ?? 0) + 1 }
+        : undefined,
+    );
   }
 
   /** The write shared by saveLedger and storeLedger; `local` marks a change made here. */

@@ -67,7 +67,8 @@ test('a new user sets up Ruvo and lands on Pockets with the suggested split', as
   await expect(page.getByText(`${user.name}'s workspace`)).toBeVisible();
   await expect(pocketCard(page, 'Rent')).toContainText('Rp\u00a03.100.000');
 
-  // The setup does not come back once the workspace has content.
+  // The setup does not come back once the workspace has content (uploaded first, as above).
+  await expect(page.getByText('Synced', { exact: true })).toBeVisible({ timeout: 15_000 });
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
   await expect(setup(page)).toHaveCount(0);
@@ -104,6 +105,8 @@ test('a plan applied from the next month changes budgets only from then, and is 
   await setUpWithIncome(page);
   await setup(page).getByRole('button', { name: 'Start my tracker' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Pockets' })).toBeVisible();
+  // Uploaded before the reload: a reload cutting the first upload short would open the workspace choice.
+  await expect(page.getByText('Synced', { exact: true })).toBeVisible({ timeout: 15_000 });
 
   // A month later.
   const now = new Date();

@@ -9,7 +9,7 @@
 // The starts of every size and the parse are timed in turns, round by round.
 // PHONE_BENCH_PROFILE=folder writes CPU profiles of a start, the commits and
 // the tab switches there, from a build that keeps function names.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -362,6 +362,7 @@ function floorMs({ page, text }: PhonePage, name: 'parseAndValidate' | 'storeOnc
 async function measureUse(phone: PhonePage): Promise<Omit<Figures, 'startMs' | 'checkMs'>> {
   const { page, cdp, size } = phone;
   const profileDir = process.env.PHONE_BENCH_PROFILE;
+  if (profileDir) mkdirSync(profileDir, { recursive: true });
   if (profileDir) {
     // A start of its own, profiled from a fresh protocol session of the reloaded page.
     await cdp.send('Profiler.enable');

@@ -98,11 +98,11 @@ export function Insights(props: ScreenProps) {
                   </span>
                   <span className="numeric">
                     <span className="insights-row-caption">{t('budget')}</span>
-                    {formatRupiah(pocket.limit)}
+                    <FitAmount amount={pocket.limit} />
                   </span>
                   <span className="numeric">
                     <span className="insights-row-caption">{t('spent2')}</span>
-                    {formatRupiah(pocket.spent)}
+                    <FitAmount amount={pocket.spent} />
                   </span>
                   <span
                     className={
@@ -112,7 +112,7 @@ export function Insights(props: ScreenProps) {
                     }
                   >
                     <span className="insights-row-caption">{t('remaining')}</span>
-                    {formatRupiah(left)}
+                    <FitAmount amount={left} />
                   </span>
                 </button>
               </li>

@@ -10,10 +10,22 @@ export interface SharedEnds {
   tail: number;
 }
 
+// The pair compared last: a save asks for the same pair from its text, its
+// validation, its balances and its month summaries.
+let last:
+  { list: readonly Transaction[]; before: readonly Transaction[]; ends: SharedEnds } | undefined;
+
 export function sharedEnds(
   list: readonly Transaction[],
   before: readonly Transaction[],
 ): SharedEnds {
+  if (last?.list === list && last.before === before) return last.ends;
+  const ends = countSharedEnds(list, before);
+  last = { list, before, ends };
+  return ends;
+}
+
+function countSharedEnds(list: readonly Transaction[], before: readonly Transaction[]): SharedEnds {
   const shorter = Math.min(list.length, before.length);
   let head = 0;
   while (head < shorter && list[head] === before[head]) head++;

@@ -147,13 +147,16 @@ async function journey(page: Page, phone: boolean, shot: (name: string) => Promi
 
   await tab(page, phone, 'Activity').click();
   const main = page.getByRole('main');
-  // Home, kept hidden, lists the latest entries too: these are Activity's.
+  // Home, kept hidden, is drawn again only when shown: these are Activity's.
   const shown = (name: string) => main.getByText(name).filter({ visible: true });
   await expect(shown('GoFood Ayam Geprek Bensu')).toBeVisible();
   await expect(shown('GoRide ke Stasiun Sudirman')).toBeVisible();
   await expect(shown('Transfer ke BUDI SANTOSO')).toBeVisible();
-  await expect(main.getByText('Arisan Budi Santoso')).toHaveCount(0);
-  await expect(main.getByText('Top up dari BCA')).toHaveCount(0);
+  await expect(shown('Arisan Budi Santoso')).toHaveCount(0);
+  await expect(shown('Top up dari BCA')).toHaveCount(0);
+  await tab(page, phone, 'Home').click();
+  await expect(shown('Transfer ke BUDI SANTOSO')).toBeVisible();
+  await expect(shown('Arisan Budi Santoso')).toHaveCount(0);
 
   // Leaving Catch up let the files go.
   await tab(page, phone, 'Catch up').click();

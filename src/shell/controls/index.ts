@@ -24,4 +24,4 @@ export {
 export { BrandMark, BrandWord } from './BrandMark';
 export { ToastView } from './ToastView';
 export { backStepAttribute, backStepEvent } from './backStep';
-export { useVisitState } from './useVisitState';
+export { useVisitState, ScreenVisitsContext, type ScreenVisits } from './useVisitState';

@@ -2,7 +2,8 @@
 // part of the first load; every other tab's code loads when it is first opened.
 // The four everyday tabs stay mounted once visited, hidden while another tab
 // is shown, so going back to one only shows it again.
-import { Activity, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { KeptTabFrame } from './KeptTabFrame';
 import { todayText } from '../../ledger';
 import type { CheckMode, TabId } from '../navigation';
 import type { ScreenProps } from '../screenProps';
@@ -77,19 +78,22 @@ export function TabContent({
 
   return (
     <>
-      {keptTabs.map((id) =>
-        id === tab || visited.includes(id) ? (
-          <Activity key={id} mode={id === tab ? 'visible' : 'hidden'}>
+      {keptTabs.map((id) => {
+        if (id !== tab && !visited.includes(id)) return null;
+        const shown = id === tab;
+        return (
+          <KeptTabFrame key={id} shown={shown}>
             <KeptScreen
               tab={id}
               today={today}
+              shown={shown}
               screenProps={id === 'pockets' ? pocketsProps : screenProps}
               fillByDay={fillByDay}
               importScreenshot={importScreenshot}
             />
-          </Activity>
-        ) : null,
-      )}
+          </KeptTabFrame>
+        );
+      })}
       {isKept(tab) ? null : (
         <OtherTab
           tab={tab}
@@ -104,23 +108,36 @@ export function TabContent({
   );
 }
 
-/** A kept tab's screen, drawn again only when one of its inputs changed. */
+interface KeptScreenProps {
+  tab: KeptTab;
+  shown: boolean;
+  today: string;
+  screenProps: ScreenProps;
+  fillByDay?: (days: string[]) => void;
+  importScreenshot: () => void;
+}
+
+/**
+ * A kept tab's screen, drawn again only when one of its inputs changed, and not
+ * while it is hidden: shown again, it is drawn with what changed meanwhile.
+ */
 const KeptScreen = memo(function KeptScreen({
   tab,
   screenProps,
   fillByDay,
   importScreenshot,
-}: {
-  tab: KeptTab;
-  today: string;
-  screenProps: ScreenProps;
-  fillByDay?: (days: string[]) => void;
-  importScreenshot: () => void;
-}) {
+}: KeptScreenProps) {
   const lazy = lazyTabs[tab];
   if (lazy) return <LazyTabScreen tab={lazy} props={screenProps} />;
   return <Home {...screenProps} fillByDay={fillByDay} importScreenshot={importScreenshot} />;
-});
+}, drawnAgainWhenShown);
+
+function drawnAgainWhenShown(last: KeptScreenProps, next: KeptScreenProps): boolean {
+  if (!next.shown) return true;
+  return (Object.keys(next) as (keyof KeptScreenProps)[]).every(
+    (key) => key === 'shown' || Object.is(last[key], next[key]),
+  );
+}
 
 function OtherTab({
   tab,

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { expect, it } from 'vitest';
-import { Activity } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useVisitState } from './useVisitState';
+import { useVisitState } from '../controls';
+import { KeptTabFrame } from './KeptTabFrame';
 
 function Counter({ start }: { start: { count: number } }) {
   const [value, setValue] = useVisitState(start);
@@ -16,9 +16,9 @@ function Counter({ start }: { start: { count: number } }) {
 
 function Screen({ shown, start }: { shown: boolean; start: number }) {
   return (
-    <Activity mode={shown ? 'visible' : 'hidden'}>
+    <KeptTabFrame shown={shown}>
       <Counter start={{ count: start }} />
-    </Activity>
+    </KeptTabFrame>
   );
 }
 

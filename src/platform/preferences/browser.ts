@@ -1,10 +1,12 @@
 // Browser preferences in IndexedDB: localStorage's few-megabyte quota cannot hold
 // a large Ledger, and a refused write there would lose the user's change.
 //
-// A large text given in pieces is kept as those pieces, each a record of its own,
-// with the key holding the list of their ids. Writing it again writes only the
-// pieces the key does not hold yet and drops those it no longer needs, in one
+// A large text given in pieces is kept as those pieces, each in records of its
+// own, with the key holding the list of their ids. Writing it again writes only
+// the pieces the key does not hold yet and drops those it no longer needs, in one
 // transaction: a small change to a Ledger of many megabytes writes kilobytes.
+// Each record stays below the size from which the browser keeps a value apart as
+// a file, which makes reading it back about three times slower.
 
 import { openDB, type IDBPDatabase } from 'idb';
 import { joinText, type Preferences, type TextValue } from './types';
@@ -19,9 +21,16 @@ export const preferenceMessages = {
   pieceMissing: 'A stored preference is incomplete.',
 } as const;
 
-/** What the key holds for a text kept in pieces: the pieces' record ids, in order. */
+/** The most bytes of text one piece record holds. */
+const RECORD_BYTES = 60_000;
+
+/**
+ * What the key holds for a text kept in pieces: the record ids, in order, and how
+ * many records each piece given took (one each when absent, as first written).
+ */
 interface PiecedValue {
   pieces: string[];
+  groups?: number[];
 }
 
 function isPieced(value: unknown): value is PiecedValue {
@@ -36,7 +45,31 @@ function isPieced(value: unknown): value is PiecedValue {
 /** A key's pieces as this run last read or wrote them. */
 interface HeldPieces {
   ids: readonly string[];
-  idByText: Map<string, string>;
+  idsByText: Map<string, readonly string[]>;
+}
+
+/** A piece cut into records of at most `RECORD_BYTES`; text beyond Latin-1 takes two bytes a character. */
+export function recordParts(piece: string): string[] {
+  if (piece.length <= RECORD_BYTES / 2) return [piece];
+  const width = /[\u0100-\uffff]/.test(piece) ? 2 : 1;
+  const count = Math.ceil((piece.length * width) / RECORD_BYTES);
+  if (count <= 1) return [piece];
+  const size = Math.ceil(piece.length / count);
+  const parts: string[] = [];
+  for (let start = 0; start < piece.length; start += size) {
+    parts.push(piece.slice(start, start + size));
+  }
+  return parts;
+}
+
+/** How many records each piece took, when `groups` describes `count` records; else one each. */
+function groupSizes(value: PiecedValue): number[] {
+  const { groups, pieces } = value;
+  const valid =
+    Array.isArray(groups) &&
+    groups.every((size) => Number.isSafeInteger(size) && size > 0) &&
+    groups.reduce((sum, size) => sum + size, 0) === pieces.length;
+  return valid ? groups : pieces.map(() => 1);
 }
 
 function sameIds(a: readonly string[], b: readonly string[]): boolean {
@@ -92,20 +125,25 @@ export function createBrowserPreferences(databaseName = PREFERENCES_DATABASE): P
     } else {
       // What this run holds is known to be stored only while the key still lists those very pieces.
       const mine = held.get(key);
-      const known = mine && sameIds(mine.ids, storedIds) ? mine.idByText : undefined;
+      const known = mine && sameIds(mine.ids, storedIds) ? mine.idsByText : undefined;
       const ids: string[] = [];
-      const idByText = new Map<string, string>();
+      const groups: number[] = [];
+      const idsByText = new Map<string, readonly string[]>();
       for (const piece of pieces) {
-        let id = idByText.get(piece) ?? known?.get(piece);
-        if (id === undefined) {
-          id = pieceId(key);
-          requests.push(pieceStore.put(piece, id));
+        let pieceIds = idsByText.get(piece) ?? known?.get(piece);
+        if (pieceIds === undefined) {
+          pieceIds = recordParts(piece).map((part) => {
+            const id = pieceId(key);
+            requests.push(pieceStore.put(part, id));
+            return id;
+          });
         }
-        ids.push(id);
-        idByText.set(piece, id);
+        ids.push(...pieceIds);
+        groups.push(pieceIds.length);
+        idsByText.set(piece, pieceIds);
       }
-      requests.push(store.put({ pieces: ids } satisfies PiecedValue, key));
-      kept = { ids, idByText };
+      requests.push(store.put({ pieces: ids, groups } satisfies PiecedValue, key));
+      kept = { ids, idsByText };
     }
     const used = new Set(kept?.ids);
     for (const id of storedIds) if (!used.has(id)) requests.push(pieceStore.delete(id));
@@ -130,11 +168,18 @@ export function createBrowserPreferences(databaseName = PREFERENCES_DATABASE): P
       if (!texts.every((text): text is string => typeof text === 'string')) {
         throw new Error(preferenceMessages.pieceMissing);
       }
-      held.set(key, {
-        ids: value.pieces,
-        idByText: new Map(texts.map((text, i) => [text, value.pieces[i]])),
-      });
-      return texts.join('');
+      // The pieces as they were given, so that writing them again finds them.
+      const idsByText = new Map<string, readonly string[]>();
+      const whole: string[] = [];
+      let next = 0;
+      for (const size of groupSizes(value)) {
+        const piece = size === 1 ? texts[next] : texts.slice(next, next + size).join('');
+        idsByText.set(piece, value.pieces.slice(next, next + size));
+        whole.push(piece);
+        next += size;
+      }
+      held.set(key, { ids: value.pieces, idsByText });
+      return whole.join('');
     },
     set: write,
     async remove(key) {

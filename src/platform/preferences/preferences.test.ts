@@ -92,6 +92,11 @@ describe('browser preferences: large texts in pieces', () => {
     }
   }
 
+  /** Which pieces the records hold, by the letter each piece repeats. */
+  async function storedMarks(databaseName: string): Promise<string[]> {
+    return [...new Set((await pieceRecords(databaseName)).map((text) => text[0]))].sort();
+  }
+
   it('reads back the joined text, and writes again only the pieces it does not hold', async () => {
     const name = fresh();
     const preferences = createBrowserPreferences(name);
@@ -102,7 +107,7 @@ describe('browser preferences: large texts in pieces', () => {
       piece('a') + piece('d') + piece('c') + piece('e'),
     );
     // "b" is gone, "a" and "c" were kept as they were.
-    expect((await pieceRecords(name)).map((text) => text[0]).sort()).toEqual(['a', 'c', 'd', 'e']);
+    expect(await storedMarks(name)).toEqual(['a', 'c', 'd', 'e']);
     // Another handle on the same database reads it whole.
     expect(await createBrowserPreferences(name).get('ruvo-ledger-v3-u1')).toBe(
       piece('a') + piece('d') + piece('c') + piece('e'),
@@ -117,14 +122,14 @@ describe('browser preferences: large texts in pieces', () => {
     await otherTab.set('k', [piece('x'), piece('y')]);
     await here.set('k', [piece('a'), piece('b'), piece('c')]);
     expect(await otherTab.get('k')).toBe(piece('a') + piece('b') + piece('c'));
-    expect((await pieceRecords(name)).map((text) => text[0]).sort()).toEqual(['a', 'b', 'c']);
+    expect(await storedMarks(name)).toEqual(['a', 'b', 'c']);
   });
 
   it('drops the pieces when the key is written whole or removed', async () => {
     const name = fresh();
     const preferences = createBrowserPreferences(name);
     await preferences.set('k', [piece('a'), piece('b')]);
-    expect(await pieceRecords(name)).toHaveLength(2);
+    expect(await storedMarks(name)).toEqual(['a', 'b']);
     await preferences.set('k', ['small', ' text']);
     expect(await preferences.get('k')).toBe('small text');
     expect(await pieceRecords(name)).toEqual([]);
@@ -132,6 +137,29 @@ describe('browser preferences: large texts in pieces', () => {
     await preferences.remove('k');
     expect(await preferences.get('k')).toBeNull();
     expect(await pieceRecords(name)).toEqual([]);
+  });
+
+  it('keeps every record small, and finds its pieces again after a fresh read', async () => {
+    const name = fresh();
+    // Beyond Latin-1 a character takes two bytes: such a piece is cut finer.
+    const wide = '\u{1F600}'.repeat(40_000) + 'é';
+    await createBrowserPreferences(name).set('k', [piece('a'), wide, piece('c')]);
+    const records = await pieceRecords(name);
+    const bytes = (text: string) => text.length * (/[\u0100-\uffff]/.test(text) ? 2 : 1);
+    expect(Math.max(...records.map(bytes))).toBeLessThanOrEqual(60_000);
+    const reread = createBrowserPreferences(name);
+    expect(await reread.get('k')).toBe(piece('a') + wide + piece('c'));
+    const before = new Set(records);
+    await reread.set('k', [piece('a'), wide, piece('d')]);
+    const after = await pieceRecords(name);
+    // Only "d" was written; "c" is gone; "a" and the wide piece are the records they were.
+    expect(after.filter((text) => !before.has(text)).map((text) => text[0])).toEqual([
+      'd',
+      'd',
+      'd',
+    ]);
+    expect(after.some((text) => text.startsWith('c'))).toBe(false);
+    expect(await reread.get('k')).toBe(piece('a') + wide + piece('d'));
   });
 
   it('refuses a text with a piece missing instead of giving part of it', async () => {

@@ -195,7 +195,7 @@ async function journey(page: Page, phone: boolean, shot: Shot) {
   await tab(page, phone, 'Activity').click();
   const main = page.getByRole('main');
   for (const name of ['Hendra Wibisono', 'Toko Roti Manis', 'Pt Lautan Biru Karya']) {
-    // Home, kept hidden, lists the latest of them too: the one drawn is Activity's.
+    // Home, kept hidden, may still hold some of them too: the one drawn is Activity's.
     await expect(main.getByText(name, { exact: true }).filter({ visible: true })).toBeVisible();
   }
   await expect(main.getByText('Transfer Ke Yudha Pratama')).toHaveCount(0);

@@ -13,8 +13,8 @@ export function fittedScale(textWidth: number, boxWidth: number, scale: number):
 export function FitAmount({ amount, className }: { amount: number; className?: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  // The scale now applied to the text. It outlives the observer: a hidden screen's
-  // effects are cleaned up while its text keeps the size it was given.
+  // The scale now applied to the text. It outlives the observer: an amount drawn
+  // again keeps the size it was given until its box says otherwise.
   const applied = useRef(1);
   const shown = formatRupiah(amount);
 
